@@ -1,0 +1,74 @@
+import { Component, inject, ViewChild } from '@angular/core';
+import { AlertController, IonApp, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
+import { AppExitService } from './native/app-exit.service';
+import { SplashScreenService } from './native/splash-screen.service';
+import { StatusBarService } from './native/status-bar.service';
+import { ApiService } from './services/api.service';
+import { StorageService } from './services/storage.service';
+
+/** Above Ionic's own handlers, so a press never reaches them. */
+const BACK_BUTTON_PRIORITY = 999;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent {
+  readonly platform = inject(Platform);
+  readonly splashScreen = inject(SplashScreenService);
+  readonly statusBar = inject(StatusBarService);
+  readonly alertCtrl = inject(AlertController);
+  readonly modalCtrl = inject(ModalController);
+  readonly apiService = inject(ApiService);
+  readonly storage = inject(StorageService);
+  private readonly appExit = inject(AppExitService);
+
+  @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
+
+  constructor() {
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack());
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.startUp().catch((error: unknown) => console.error('start-up stopped:', error));
+  }
+
+  /** Prepares the device and restores a saved login; asks the server nothing. */
+  private async startUp(): Promise<void> {
+    await this.platform.ready();
+    await this.statusBar.styleDefault();
+    await this.splashScreen.hide();
+    await this.storage.init();
+    const token = await this.storage.loginCheck();
+    await this.apiService.getRefreshToken();
+    this.apiService.accessToken = token;
+    if (token != null) {
+      this.apiService.isLoggedIn = true;
+    }
+  }
+
+  private async goBack(): Promise<void> {
+    const modal = await this.modalCtrl.getTop();
+    if (modal) {
+      await modal.dismiss();
+    } else if (this.routerOutlet?.canGoBack()) {
+      await this.routerOutlet.pop();
+    } else {
+      await this.exitApp();
+    }
+  }
+
+  async exitApp(): Promise<void> {
+    const question = await this.alertCtrl.create({
+      header: '',
+      message: 'Do you really want to exit?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel', cssClass: 'logout-alert' },
+        { text: 'Exit', cssClass: 'logout-alert', handler: () => void this.appExit.exitApp() },
+      ],
+    });
+    await question.present();
+  }
+}

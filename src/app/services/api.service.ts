@@ -1,0 +1,426 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { jwtDecode } from 'jwt-decode';
+import { BehaviorSubject, EMPTY, firstValueFrom, Observable } from 'rxjs';
+import { AlertService } from './alert.service';
+import { EnvService } from './env.service';
+import { LoaderService } from './loader.service';
+import { MediaAddresses } from './media-addresses';
+import {
+  Count,
+  DocumentLibrary,
+  DocumentRecord,
+  EventRecord,
+  EventRegistration,
+  ImageRecord,
+  ListAnswer,
+  NewsItem,
+  NotificationRecord,
+  PlaceRecord,
+  TokenAnswer,
+  UsefulContact,
+  UserInfoAnswer,
+  VideoRecord,
+} from './server-records';
+import { StorageService } from './storage.service';
+
+export const TOKEN_PATH = '/sitefinity/Authenticate/OpenId/connect/token';
+export const USER_INFO_PATH = '/sitefinity/Authenticate/OpenId/connect/userinfo';
+export const GALLERY_ALBUM_ID = '24b563bf-58d8-4b92-8819-3cc9e4996654';
+const USER_DOCUMENTS = 'User Documents';
+const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+
+/** The user id is the `sub` claim less its first "Default|". */
+export function userIdOfSubject(sub: string): string {
+  return sub.replace('Default|', '');
+}
+
+/** The user id carried by an access token, or null when the token cannot serve a login. */
+export function userIdOfToken(token: unknown): string | null {
+  if (typeof token !== 'string') {
+    return null;
+  }
+  try {
+    const { sub } = jwtDecode<{ sub?: unknown }>(token);
+    return typeof sub === 'string' && sub !== '' ? userIdOfSubject(sub) : null;
+  } catch {
+    return null;
+  }
+}
+
+function listOf<T>(answer: ListAnswer<T>): T[] {
+  if (!answer || !Array.isArray(answer.value)) {
+    throw new Error('The server answered without a list of records.');
+  }
+  return answer.value;
+}
+
+function countOf(answer: unknown): number {
+  if (typeof answer !== 'number') {
+    throw new Error('The server answered a count that is not a number.');
+  }
+  return answer;
+}
+
+/**
+ * The one service that talks to the content server: it holds every feed in a
+ * stream, rewrites media addresses and keeps the delegate's login.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly navCtrl = inject(NavController);
+  private readonly loader = inject(LoaderService);
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(EnvService);
+  private readonly alertService = inject(AlertService);
+  private readonly storage = inject(StorageService);
+  private readonly addresses = new MediaAddresses(this.env);
+
+  readonly images = new BehaviorSubject<ImageRecord[]>([]);
+  readonly imgCount = new BehaviorSubject<Count>('');
+  readonly news = new BehaviorSubject<NewsItem[]>([]);
+  readonly newsCount = new BehaviorSubject<Count>('');
+  readonly newsSingle = new BehaviorSubject<NewsItem>({} as NewsItem);
+  readonly videos = new BehaviorSubject<VideoRecord[]>([]);
+  readonly videosCount = new BehaviorSubject<Count>('');
+  readonly places = new BehaviorSubject<PlaceRecord[]>([]);
+  readonly events = new BehaviorSubject<EventRecord[]>([]);
+  readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
+  readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);
+  readonly documents = new BehaviorSubject<DocumentRecord[]>([]);
+  readonly messages = new BehaviorSubject<NotificationRecord[]>([]);
+  readonly userEvents = new BehaviorSubject<EventRegistration[]>([]);
+  readonly userNotifications = new BehaviorSubject<NotificationRecord[]>([]);
+
+  // A signal underneath, so every view that shows member controls redraws when it changes.
+  private readonly loggedIn = signal(false);
+  get isLoggedIn(): boolean {
+    return this.loggedIn();
+  }
+  set isLoggedIn(value: boolean) {
+    this.loggedIn.set(value);
+  }
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  userId: string | null = null;
+
+  /**
+   * Grows by one at every logout, so that work begun under a login that has since
+   * ended (a refresh answer arriving late) can tell and leave the store alone.
+   */
+  loginGeneration = 0;
+
+  // ---- requests ---------------------------------------------------------------
+
+  /** The address of a server path, percent-encoded as the URL standard requires. */
+  url(path: string): string {
+    return new URL(this.env.API_URL + path).href;
+  }
+
+  private get<T>(path: string): Promise<T> {
+    return firstValueFrom(this.http.get<T>(this.url(path)));
+  }
+
+  /** Runs a load under the busy overlay; the overlay goes whatever the outcome. */
+  private async underOverlay(load: () => Promise<void>): Promise<void> {
+    void this.loader.present();
+    try {
+      await load();
+    } finally {
+      await this.loader.dismiss();
+    }
+  }
+
+  /** A load whose failure is not passed on: the stream keeps its value. */
+  private async handled(load: () => Promise<void>): Promise<void> {
+    try {
+      await this.underOverlay(load);
+    } catch {
+      // Failed loads are never shown; the stream keeps its previous value.
+    }
+  }
+
+  // ---- public feeds -----------------------------------------------------------
+
+  async imageCount(): Promise<void> {
+    this.imgCount.next(countOf(await this.get<unknown>('/api/public/images/$count')));
+  }
+
+  getImages(top: number): Promise<void> {
+    return this.underOverlay(async () => {
+      await this.imageCount();
+      const answer = await this.get<ListAnswer<ImageRecord>>(
+        `/api/public/images?$filter=parentId eq ${GALLERY_ALBUM_ID}&$top=${top}`,
+      );
+      this.images.next(this.addresses.images(listOf(answer)));
+    });
+  }
+
+  async getNewsCount(): Promise<void> {
+    this.newsCount.next(countOf(await this.get<unknown>('/api/public/newsitems/$count')));
+  }
+
+  getNews(top: number): Promise<void> {
+    return this.underOverlay(async () => {
+      await this.getNewsCount();
+      const answer = await this.get<ListAnswer<NewsItem>>(
+        `/api/public/newsitems?$expand=image&$orderby=Date2 desc&$top=${top}`,
+      );
+      this.news.next(this.addresses.newsList(listOf(answer)));
+    });
+  }
+
+  getNewsSingle(id: string): Promise<void> {
+    return this.underOverlay(async () => {
+      const item = await this.get<NewsItem>(`/api/public/newsitems(${id})?$expand=image`);
+      if (typeof item !== 'object' || item === null) {
+        throw new Error('The server answered a news item that is not a record.');
+      }
+      this.newsSingle.next(this.addresses.newsSingle(item));
+    });
+  }
+
+  async getVideosCount(): Promise<void> {
+    this.videosCount.next(countOf(await this.get<unknown>('/api/public/videos/$count')));
+  }
+
+  getVideos(top: number): Promise<void> {
+    return this.underOverlay(async () => {
+      await this.getVideosCount();
+      const answer = await this.get<ListAnswer<VideoRecord>>(`/api/public/videos?$top=${top}`);
+      this.videos.next(this.addresses.videos(listOf(answer)));
+    });
+  }
+
+  getEvents(): Promise<void> {
+    return this.handled(async () => {
+      this.events.next(listOf(await this.get<ListAnswer<EventRecord>>('/api/public/events')));
+    });
+  }
+
+  getSpecificEvents(from: string, to: string): Promise<void> {
+    return this.handled(async () => {
+      const answer = await this.get<ListAnswer<EventRecord>>(
+        `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`,
+      );
+      this.events.next(listOf(answer));
+    });
+  }
+
+  getPlaces(): Promise<void> {
+    return this.handled(async () => {
+      const answer = await this.get<ListAnswer<PlaceRecord>>('/api/public/placestogos?$expand=photo');
+      this.places.next(this.addresses.places(listOf(answer)));
+    });
+  }
+
+  getContacts(): Promise<void> {
+    return this.handled(async () => {
+      this.contacts.next(listOf(await this.get<ListAnswer<UsefulContact>>('/api/public/usefulcontacts')));
+    });
+  }
+
+  getNotifications(): Promise<void> {
+    return this.handled(async () => {
+      const answer = await this.get<ListAnswer<NotificationRecord>>(
+        '/api/public/notifications?$orderby=DateCreated desc',
+      );
+      this.notifications.next(listOf(answer));
+    });
+  }
+
+  // ---- member feeds -----------------------------------------------------------
+
+  getDocuments(): Promise<void> {
+    return this.underOverlay(async () => {
+      const libraries = listOf(
+        await this.get<ListAnswer<DocumentLibrary>>(
+          `/api/users/documentlibraries?$filter=Title eq '${USER_DOCUMENTS}'`,
+        ),
+      );
+      const library = libraries.find((candidate) => candidate?.Title === USER_DOCUMENTS);
+      if (!library) {
+        throw new Error(`The server holds no library titled "${USER_DOCUMENTS}" for this delegate.`);
+      }
+      const answer = await this.get<ListAnswer<DocumentRecord>>(
+        `/api/users/documents?$filter=ParentId eq ${library.Id}&$orderby=DateCreated desc`,
+      );
+      this.documents.next(this.addresses.documents(listOf(answer)));
+    });
+  }
+
+  getUserMeetings(): Promise<void> {
+    return this.handled(async () => {
+      const userId = await this.getUserId();
+      if (userId === null) {
+        // Without a stored user id the filter would name nobody; ask for nothing.
+        return;
+      }
+      const answer = await this.get<ListAnswer<EventRegistration>>(
+        `/api/users/eventregistrations?$filter=Owner eq ${userId}&$expand=Event`,
+      );
+      this.userEvents.next(listOf(answer));
+    });
+  }
+
+  getUserNotifications(): Promise<void> {
+    return this.handled(async () => {
+      const answer = await this.get<ListAnswer<NotificationRecord>>(
+        '/api/users/notifications?$filter=IsMessage eq false&$orderby=DateCreated desc',
+      );
+      this.userNotifications.next(listOf(answer));
+    });
+  }
+
+  getUserMessages(): Promise<void> {
+    return this.handled(async () => {
+      const answer = await this.get<ListAnswer<NotificationRecord>>(
+        '/api/users/notifications?$filter=IsMessage eq true&$orderby=DateCreated desc',
+      );
+      this.messages.next(listOf(answer));
+    });
+  }
+
+  // ---- login and tokens -------------------------------------------------------
+
+  private tokenRequest(fields: Record<string, string>): Observable<TokenAnswer> {
+    // URLSearchParams writes the form encoding: "&", "=", "+" and spaces survive.
+    const body = new URLSearchParams(fields).toString();
+    return this.http.post<TokenAnswer>(this.url(TOKEN_PATH), body, { headers: FORM_HEADERS });
+  }
+
+  async getToken(username: string, password: string): Promise<void> {
+    void this.loader.present();
+    let answer: TokenAnswer;
+    let userId: string | null;
+    try {
+      answer = await firstValueFrom(
+        this.tokenRequest({
+          username,
+          password,
+          grant_type: 'password',
+          scope: 'openid offline_access',
+          client_id: this.env.client_id,
+          client_secret: this.env.client_secret,
+        }),
+      );
+      // A token without a readable user id cannot serve the member feeds: refuse
+      // the login before anything is kept, rather than half log in.
+      userId = userIdOfToken(answer?.access_token);
+      if (userId === null) {
+        throw new Error('The token endpoint answered an access token without a user id.');
+      }
+    } catch (error) {
+      this.alertService.presentToast(isInvalidGrant(error) ? 'Invalid credentials' : 'Error logging in');
+      await this.loader.dismiss();
+      return;
+    }
+    this.accessToken = answer.access_token;
+    this.refreshToken = answer.refresh_token ?? null;
+    await this.storeTokens();
+    this.isLoggedIn = true;
+    this.alertService.presentToast('Logged In successfully');
+    this.userId = userId;
+    await this.storage.set('user_id', userId);
+    await this.navCtrl.navigateForward('/tabs/tab1');
+    await this.loader.dismiss();
+  }
+
+  private async storeTokens(): Promise<void> {
+    if (this.accessToken !== null) {
+      await this.storage.set('token', this.accessToken);
+    }
+    if (this.refreshToken !== null) {
+      await this.storage.set('refresh_token', this.refreshToken);
+    }
+  }
+
+  /** Keeps the tokens of a refresh answer; they are current before the first wait. */
+  async storeAccessToken(answer: TokenAnswer): Promise<void> {
+    const generation = this.loginGeneration;
+    const stillLoggedIn = () => generation === this.loginGeneration;
+    this.accessToken = answer.access_token;
+    this.refreshToken = answer.refresh_token ?? null;
+    await this.storage.set('token', answer.access_token);
+    if (!stillLoggedIn()) {
+      return;
+    }
+    if (answer.refresh_token != null) {
+      await this.storage.set('refresh_token', answer.refresh_token);
+    } else {
+      // No refresh token in the answer: none may stay held or stored.
+      await this.storage.remove('refresh_token');
+    }
+    if (!stillLoggedIn()) {
+      return;
+    }
+    this.isLoggedIn = true;
+    const userId = userIdOfToken(answer.access_token);
+    if (userId !== null) {
+      this.userId = userId;
+      await this.storage.set('user_id', userId);
+    }
+  }
+
+  /** The refresh-token grant, not yet sent; nothing at all without a refresh token. */
+  tokenRefresh(): Observable<TokenAnswer> {
+    if (this.refreshToken == null) {
+      return EMPTY;
+    }
+    return this.tokenRequest({
+      refresh_token: this.refreshToken,
+      grant_type: 'refresh_token',
+      client_id: this.env.client_id,
+      client_secret: this.env.client_secret,
+    });
+  }
+
+  async getUserInfo(): Promise<void> {
+    await this.handled(async () => {
+      const answer = await this.get<UserInfoAnswer>(USER_INFO_PATH);
+      if (typeof answer?.sub === 'string') {
+        this.userId = userIdOfSubject(answer.sub);
+      }
+    });
+  }
+
+  async getUserId(): Promise<string | null> {
+    this.userId = await this.storage.get('user_id');
+    return this.userId;
+  }
+
+  async getAccessToken(): Promise<string | null> {
+    this.accessToken = await this.storage.get('token');
+    return this.accessToken;
+  }
+
+  async getRefreshToken(): Promise<string | null> {
+    this.refreshToken = await this.storage.get('refresh_token');
+    return this.refreshToken;
+  }
+
+  logout(): void {
+    void this.loader.present();
+    this.isLoggedIn = false;
+    this.loginGeneration++;
+    // Forget the login in memory too, so no later request carries or renews it.
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.userId = null;
+    void this.storage.clear();
+    setTimeout(() => {
+      this.alertService.presentToast('Logged out successfully');
+      void this.navCtrl.navigateRoot('/tabs');
+    }, 1000);
+    void this.loader.dismiss();
+  }
+}
+
+function isInvalidGrant(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) {
+    return false;
+  }
+  const body: unknown = error.error;
+  return typeof body === 'object' && body !== null && (body as { error?: unknown }).error === 'invalid_grant';
+}

@@ -1,0 +1,40 @@
+import { Injectable } from '@angular/core';
+
+// Deployment values are fixed when the app is built (scripts/build.mjs passes them
+// as compile-time constants); a plain `ng build` or `ng serve` uses the demo server.
+declare const APP_API_URL: string | undefined;
+declare const APP_STAGING_URL: string | undefined;
+declare const APP_PRODUCTION_URL: string | undefined;
+declare const APP_CLIENT_ID: string | undefined;
+declare const APP_CLIENT_SECRET: string | undefined;
+
+export const DEMO_SETTINGS = {
+  API_URL: 'http://127.0.0.1:8787',
+  STAGING_URL: 'https://staging.programme.example',
+  client_id: '5f0b9d3e-2c61-4a8e-9d47-0e3b6a1c8f52',
+  client_secret: 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468',
+} as const;
+
+function built(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+@Injectable({ providedIn: 'root' })
+export class EnvService {
+  readonly API_URL = built(typeof APP_API_URL === 'undefined' ? undefined : APP_API_URL, DEMO_SETTINGS.API_URL);
+  readonly STAGING_URL = built(
+    typeof APP_STAGING_URL === 'undefined' ? undefined : APP_STAGING_URL,
+    DEMO_SETTINGS.STAGING_URL,
+  );
+  /** Origin of the production server, where the default video thumbnail lives. */
+  readonly PRODUCTION_URL = built(
+    typeof APP_PRODUCTION_URL === 'undefined' ? undefined : APP_PRODUCTION_URL,
+    this.API_URL,
+  );
+  readonly client_id = built(typeof APP_CLIENT_ID === 'undefined' ? undefined : APP_CLIENT_ID, DEMO_SETTINGS.client_id);
+  // Not confidential (it ships inside the app), but still never logged or shown.
+  readonly client_secret = built(
+    typeof APP_CLIENT_SECRET === 'undefined' ? undefined : APP_CLIENT_SECRET,
+    DEMO_SETTINGS.client_secret,
+  );
+}
