@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/standalone';
+import { LoaderService } from './loader.service';
+
+type State = 'creating' | 'showing' | 'on screen' | 'removed';
+
+/** An overlay whose way to the screen the test drives step by step. */
+class FakeOverlay {
+  state: State = 'creating';
+  arrive?: () => void;
+  constructor(readonly options: unknown) {}
+  present(): Promise<void> {
+    this.state = 'showing';
+    return new Promise((resolve) => {
+      this.arrive = () => {
+        this.state = 'on screen';
+        resolve();
+      };
+    });
+  }
+  async dismiss(): Promise<boolean> {
+    if (this.state !== 'on screen') return false;
+    this.state = 'removed';
+    return true;
+  }
+}
+
+/** The overlay factory: creation is released by the test; dismiss takes the topmost on screen. */
+class FakeLoadingController {
+  readonly overlays: FakeOverlay[] = [];
+  private readonly creations: Array<() => void> = [];
+  create(options: unknown): Promise<FakeOverlay> {
+    return new Promise((resolve) =>
+      this.creations.push(() => {
+        const overlay = new FakeOverlay(options);
+        this.overlays.push(overlay);
+        resolve(overlay);
+      }),
+    );
+  }
+  finishCreating(): void {
+    this.creations.shift()?.();
+  }
+  async dismiss(): Promise<boolean> {
+    const top = [...this.overlays].reverse().find((overlay) => overlay.state === 'on screen');
+    if (!top) throw new Error('overlay does not exist');
+    return top.dismiss();
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('LoaderService', () => {
+  let factory: FakeLoadingController;
+  let loader: LoaderService;
+
+  beforeEach(() => {
+    factory = new FakeLoadingController();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: factory }] });
+    loader = TestBed.inject(LoaderService);
+  });
+
+  /** Runs a script of steps: "present", "dismiss", "create" (next creation ends), "arrive N". */
+  async function run(steps: string[]): Promise<State[]> {
+    for (const step of steps) {
+      const [verb, index] = step.split(' ');
+      if (verb === 'present') void loader.present();
+      if (verb === 'dismiss') await loader.dismiss();
+      if (verb === 'create') factory.finishCreating();
+      if (verb === 'arrive') factory.overlays[Number(index)].arrive!();
+      await settle();
+    }
+    return factory.overlays.map((overlay) => overlay.state);
+  }
+
+  it('creates a translucent overlay with backdrop and class, finishing before it is on screen', async () => {
+    let created = false;
+    const presenting = loader.present().then(() => (created = true));
+    expect(loader.isLoading).toBe(true);
+    factory.finishCreating();
+    await presenting;
+    expect(created).toBe(true);
+    expect(factory.overlays[0].options).toEqual({ showBackdrop: true, translucent: true, cssClass: 'custom-loading' });
+    expect(factory.overlays[0].state).toBe('showing');
+  });
+
+  it.each<[string, string[], State[], boolean]>([
+    ['present, then on screen', ['present', 'create', 'arrive 0'], ['on screen'], true],
+    ['dismiss before on screen: removed once it arrives', ['present', 'create', 'dismiss', 'arrive 0'], ['removed'], false],
+    ['dismiss while still being created', ['present', 'dismiss', 'create', 'arrive 0'], ['removed'], false],
+    ['dismiss with nothing on screen does nothing', ['dismiss'], [], false],
+    [
+      'two on screen, one dismiss: the topmost goes, the other stays',
+      ['present', 'create', 'arrive 0', 'present', 'create', 'arrive 1', 'dismiss'],
+      ['on screen', 'removed'],
+      false,
+    ],
+    [
+      '... until the next dismiss',
+      ['present', 'create', 'arrive 0', 'present', 'create', 'arrive 1', 'dismiss', 'dismiss'],
+      ['removed', 'removed'],
+      false,
+    ],
+    [
+      'two not yet on screen, one dismiss: both remove themselves',
+      ['present', 'present', 'create', 'create', 'dismiss', 'arrive 0', 'arrive 1'],
+      ['removed', 'removed'],
+      false,
+    ],
+    [
+      'present, dismiss, present: the flag is set again, so the first stays',
+      ['present', 'create', 'dismiss', 'present', 'arrive 0'],
+      ['on screen'],
+      true,
+    ],
+    [
+      'the flag is one flag, not a count',
+      ['present', 'present', 'create', 'create', 'arrive 0', 'arrive 1', 'dismiss'],
+      ['on screen', 'removed'],
+      false,
+    ],
+  ])('%s', async (_name, steps, states, loading) => {
+    expect(await run(steps)).toEqual(states);
+    expect(loader.isLoading).toBe(loading);
+  });
+});

@@ -1,0 +1,304 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { contentServiceProviders, Fakes, jwt, settle, TEST_ENV } from '../../testing/fakes';
+import { ApiService } from './api.service';
+import { EnvService } from './env.service';
+import { TokenInterceptor } from './token.interceptor';
+
+const API = TEST_ENV.API_URL;
+const TOKEN_URL = `${API}/sitefinity/Authenticate/OpenId/connect/token`;
+const MEMBER_URL = `${API}/api/users/notifications`;
+const PUBLIC_URL = `${API}/api/public/events`;
+const OLD = jwt({ sub: 'Default|u1', n: 'old' });
+const NEW = jwt({ sub: 'Default|u1', n: 'new' });
+
+/** What the caller of a request sees. */
+interface Outcome {
+  answers: unknown[];
+  failure?: unknown;
+  ended: boolean;
+}
+
+function track(request: Observable<unknown>): Outcome {
+  const outcome: Outcome = { answers: [], ended: false };
+  request.subscribe({
+    next: (answer) => outcome.answers.push(answer),
+    error: (failure) => {
+      outcome.failure = failure;
+      outcome.ended = true;
+    },
+    complete: () => (outcome.ended = true),
+  });
+  return outcome;
+}
+
+const endedWithoutAnswer = (outcome: Outcome) => outcome.ended && outcome.answers.length === 0 && outcome.failure === undefined;
+const failedWith = (outcome: Outcome) => (outcome.failure instanceof HttpErrorResponse ? outcome.failure.status : outcome.failure);
+
+describe('TokenInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let api: ApiService;
+  let interceptor: TokenInterceptor;
+  let fakes: Fakes;
+
+  beforeEach(async () => {
+    const setup = contentServiceProviders();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: EnvService, useValue: TEST_ENV }] });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(ApiService);
+    interceptor = TestBed.inject(TokenInterceptor);
+    await settle();
+    api.isLoggedIn = true;
+    api.accessToken = OLD;
+    api.refreshToken = 'refresh-1';
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    backend.verify();
+  });
+
+  const member = (path = '') => track(http.get(MEMBER_URL + path));
+  const openMember = (path = ''): TestRequest[] => backend.match((r) => r.url === MEMBER_URL + path);
+  const refreshes = (): TestRequest[] => backend.match(TOKEN_URL);
+  const status = (request: TestRequest, code: number) => request.flush({ error: code === 400 ? 'invalid_grant' : 'x' }, { status: code, statusText: 'x' });
+
+  it('sends member requests with the bearer token only, and others untouched', () => {
+    member();
+    track(http.get(PUBLIC_URL, { headers: { 'X-Kept': '1' } }));
+    const [sent] = openMember();
+    expect(sent.request.headers.keys()).toEqual(['Authorization']);
+    expect(sent.request.headers.get('Authorization')).toBe(`Bearer ${OLD}`);
+    const other = backend.expectOne(PUBLIC_URL);
+    expect(other.request.headers.has('Authorization')).toBe(false);
+    expect(other.request.headers.get('X-Kept')).toBe('1');
+    sent.flush({ value: [] });
+    other.flush({ value: [] });
+  });
+
+  it('tells the classes of requests apart', () => {
+    expect(interceptor.isInBlockedList(`${API}/api/users/documents`)).toBe(false);
+    expect(interceptor.isInBlockedList(`${API}/api/public/images`)).toBe(true);
+    expect(interceptor.isInBlockedList(TOKEN_URL)).toBe(true);
+  });
+
+  describe('the outcome for the caller and the login', () => {
+    it('passes any other request\'s failure on unchanged, even 400 and 401', () => {
+      for (const code of [400, 401, 500]) {
+        const outcome = track(http.get(PUBLIC_URL));
+        status(backend.expectOne(PUBLIC_URL), code);
+        expect(failedWith(outcome)).toBe(code);
+      }
+      expect(refreshes()).toHaveLength(0);
+      expect(api.isLoggedIn).toBe(true);
+      expect(api.accessToken).toBe(OLD);
+    });
+
+    it('ends the login and the request without an answer on a member 400', async () => {
+      vi.useFakeTimers();
+      const outcome = member();
+      status(openMember()[0], 400);
+      expect(endedWithoutAnswer(outcome)).toBe(true);
+      expect(api.isLoggedIn).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
+      expect(fakes.nav.moves).toEqual(['root /tabs']);
+    });
+
+    it('renews and stores the tokens on a member 401, and hands back the second sending\'s answer', async () => {
+      const outcome = member();
+      status(openMember()[0], 401);
+      expect(api.accessToken).toBeNull();
+      expect(interceptor.isRefreshingToken).toBe(true);
+      const [refresh] = refreshes();
+      expect(refresh.request.headers.has('Authorization')).toBe(false);
+      expect(refresh.request.body).toContain('grant_type=refresh_token');
+      refresh.flush({ access_token: NEW, refresh_token: 'refresh-2' });
+
+      const [again] = openMember();
+      expect(again.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
+      again.flush({ value: ['renewed'] });
+      expect(outcome.answers).toEqual([{ value: ['renewed'] }]);
+      expect(interceptor.isRefreshingToken).toBe(false);
+      await settle();
+      expect(Object.fromEntries(fakes.store.data)).toEqual({ token: NEW, refresh_token: 'refresh-2', user_id: 'u1' });
+    });
+
+    it('ends the request without an answer and makes no refresh without a refresh token', () => {
+      api.refreshToken = null;
+      const outcome = member();
+      status(openMember()[0], 401);
+      expect(refreshes()).toHaveLength(0);
+      expect(endedWithoutAnswer(outcome)).toBe(true);
+      expect(api.accessToken).toBeNull();
+      expect(api.isLoggedIn).toBe(true);
+      expect(interceptor.isRefreshingToken).toBe(false);
+    });
+
+    it('ends the login and fails the request when the refresh is answered 400', () => {
+      const outcome = member();
+      status(openMember()[0], 401);
+      status(refreshes()[0], 400);
+      expect(failedWith(outcome)).toBe(400);
+      expect(api.isLoggedIn).toBe(false);
+      expect(openMember()).toHaveLength(0);
+    });
+
+    it.each<[string, (request: TestRequest) => void, number]>([
+      ['answered 500', (r) => status(r, 500), 500],
+      ['unreachable', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 0],
+    ])('fails the request but keeps the login when the refresh is %s', (_case, respond, code) => {
+      const outcome = member();
+      status(openMember()[0], 401);
+      respond(refreshes()[0]);
+      expect(failedWith(outcome)).toBe(code);
+      expect(api.isLoggedIn).toBe(true);
+      expect(api.accessToken).toBeNull();
+      expect(interceptor.isRefreshingToken).toBe(false);
+    });
+
+    it('passes other member failures on unchanged', () => {
+      const outcome = member();
+      openMember()[0].error(new ProgressEvent('error'), { status: 0 });
+      expect(failedWith(outcome)).toBe(0);
+      const second = member();
+      status(openMember()[0], 503);
+      expect(failedWith(second)).toBe(503);
+      expect(refreshes()).toHaveLength(0);
+      expect(api.accessToken).toBe(OLD);
+    });
+
+    it('hands a second 401 of the sent-again request to the caller, with no second refresh', () => {
+      const outcome = member();
+      status(openMember()[0], 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      status(openMember()[0], 401);
+      expect(failedWith(outcome)).toBe(401);
+      expect(refreshes()).toHaveLength(0);
+      expect(api.isLoggedIn).toBe(true);
+    });
+
+    it('hands a 400 of the sent-again request to the caller without ending the login', () => {
+      const outcome = member();
+      status(openMember()[0], 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      status(openMember()[0], 400);
+      expect(failedWith(outcome)).toBe(400);
+      expect(api.isLoggedIn).toBe(true);
+    });
+  });
+
+  describe('one refresh for many requests', () => {
+    it.each([2, 10])('refreshes once for %i requests answered 401 together and sends each again once', (count) => {
+      const outcomes = Array.from({ length: count }, (_, i) => member(`?n=${i}`));
+      for (let i = 0; i < count; i++) status(openMember(`?n=${i}`)[0], 401);
+      const [refresh, ...more] = refreshes();
+      expect(more).toHaveLength(0);
+      refresh.flush({ access_token: NEW, refresh_token: 'refresh-2' });
+
+      for (let i = 0; i < count; i++) {
+        const sent = openMember(`?n=${i}`);
+        expect(sent).toHaveLength(1);
+        expect(sent[0].request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
+        sent[0].flush({ value: [i] });
+      }
+      outcomes.forEach((outcome, i) => expect(outcome.answers).toEqual([{ value: [i] }]));
+      expect(interceptor.isRefreshingToken).toBe(false);
+    });
+
+    it('sends member requests without a token while a refresh runs, and they wait for it', () => {
+      const first = member('?n=1');
+      status(openMember('?n=1')[0], 401);
+      const later = member('?n=2');
+      const [sentDuringRefresh] = openMember('?n=2');
+      expect(sentDuringRefresh.request.headers.has('Authorization')).toBe(false);
+      status(sentDuringRefresh, 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      openMember('?n=1')[0].flush('one');
+      openMember('?n=2')[0].flush('two');
+      expect([first.answers, later.answers]).toEqual([['one'], ['two']]);
+    });
+
+    it('lets a request answered 401 after the token came, while the first is still being sent again, go at once', () => {
+      member('?n=1');
+      status(openMember('?n=1')[0], 401);
+      const late = member('?n=2');
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      status(openMember('?n=2')[0], 401);
+      expect(interceptor.isRefreshingToken).toBe(true);
+      const [again] = openMember('?n=2');
+      expect(again.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
+      again.flush('late');
+      expect(late.answers).toEqual(['late']);
+      openMember('?n=1')[0].flush('first');
+      expect(refreshes()).toHaveLength(0);
+    });
+
+    it.each<[string, (request: TestRequest) => void, (outcome: Outcome) => void]>([
+      ['fails', (r) => status(r, 500), (o) => expect(failedWith(o)).toBe(500)],
+      ['is answered 400', (r) => status(r, 400), (o) => expect(failedWith(o)).toBe(400)],
+    ])('releases the waiting requests when the refresh %s', (_case, respond, check) => {
+      const outcomes = [member('?n=1'), member('?n=2'), member('?n=3')];
+      for (const n of [1, 2, 3]) status(openMember(`?n=${n}`)[0], 401);
+      respond(refreshes()[0]);
+      outcomes.forEach(check);
+      expect(openMember('?n=2')).toHaveLength(0);
+    });
+
+    it('ends requests without an answer, one after the other, when there is no refresh token', () => {
+      api.refreshToken = null;
+      const outcomes = [member('?n=1'), member('?n=2')];
+      status(openMember('?n=1')[0], 401);
+      status(openMember('?n=2')[0], 401);
+      expect(outcomes.every(endedWithoutAnswer)).toBe(true);
+      expect(refreshes()).toHaveLength(0);
+    });
+
+    it('refreshes again for a later 401 after a failed refresh', () => {
+      member('?n=1');
+      status(openMember('?n=1')[0], 401);
+      status(refreshes()[0], 500);
+      const later = member('?n=2');
+      const [sent] = openMember('?n=2');
+      expect(sent.request.headers.has('Authorization')).toBe(false);
+      status(sent, 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      openMember('?n=2')[0].flush('ok');
+      expect(later.answers).toEqual(['ok']);
+    });
+  });
+
+  describe('a refresh that outlives the login', () => {
+    it('neither logs the delegate back in nor writes into the emptied store', async () => {
+      const outcome = member('?n=1');
+      const waiting = member('?n=2');
+      status(openMember('?n=1')[0], 401);
+      status(openMember('?n=2')[0], 401);
+      api.logout();
+      await settle();
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      await settle();
+      expect(endedWithoutAnswer(outcome)).toBe(true);
+      expect(endedWithoutAnswer(waiting)).toBe(true);
+      expect(openMember('?n=1')).toHaveLength(0);
+      expect(openMember('?n=2')).toHaveLength(0);
+      expect(api.isLoggedIn).toBe(false);
+      expect(api.accessToken).toBeNull();
+      expect(fakes.store.data.size).toBe(0);
+    });
+
+    it('ends the login when the refresh brings a token without a user id', () => {
+      const outcome = member();
+      status(openMember()[0], 401);
+      refreshes()[0].flush({ access_token: 'opaque', refresh_token: 'refresh-2' });
+      expect(outcome.failure).toBeInstanceOf(Error);
+      expect(api.isLoggedIn).toBe(false);
+      expect(openMember()).toHaveLength(0);
+    });
+  });
+});
