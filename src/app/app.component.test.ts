@@ -1,0 +1,161 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
+import { contentServiceProviders, Fakes, settle, TEST_ENV } from '../testing/fakes';
+import { AppComponent } from './app.component';
+import { AppExitService } from './native/app-exit.service';
+import { SplashScreenService } from './native/splash-screen.service';
+import { StatusBarService } from './native/status-bar.service';
+import { ApiService } from './services/api.service';
+import { EnvService } from './services/env.service';
+import { StorageService } from './services/storage.service';
+
+interface Question {
+  message?: string;
+  header?: string;
+  buttons: Array<{ text: string; role?: string; cssClass?: string; handler?: () => void }>;
+}
+
+describe('AppComponent', () => {
+  let steps: string[];
+  let releaseReady: () => void;
+  let backHandler: { priority: number; run: () => Promise<void> } | undefined;
+  let topModal: { dismiss: () => Promise<boolean> } | undefined;
+  let outlet: { canGoBack: () => boolean; pop: () => Promise<void> };
+  let questions: Question[];
+  let fakes: Fakes;
+
+  function start(saved: Record<string, string> = {}) {
+    const setup = contentServiceProviders();
+    fakes = setup.fakes;
+    Object.entries(saved).forEach(([key, value]) => fakes.store.data.set(key, value));
+    const ready = new Promise<string>((resolve) => (releaseReady = () => resolve('dom')));
+    TestBed.configureTestingModule({
+      providers: [
+        ...setup.providers,
+        { provide: EnvService, useValue: TEST_ENV },
+        {
+          provide: Platform,
+          useValue: {
+            ready: () => ready.then(() => steps.push('ready')),
+            backButton: {
+              subscribeWithPriority: (priority: number, run: () => Promise<void>) => (backHandler = { priority, run }),
+            },
+          },
+        },
+        { provide: StatusBarService, useValue: { styleDefault: async () => void steps.push('status bar') } },
+        { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash screen') } },
+        { provide: AppExitService, useValue: { exitApp: async () => void steps.push('exit') } },
+        { provide: ModalController, useValue: { getTop: async () => topModal } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (question: Question) => {
+              questions.push(question);
+              return { present: async () => void steps.push('question shown') };
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    const storage = TestBed.inject(StorageService);
+    const init = storage.init.bind(storage);
+    storage.init = () => init().then(() => void steps.push('store open'));
+    const loginCheck = storage.loginCheck.bind(storage);
+    storage.loginCheck = () => loginCheck().then((token) => (steps.push('token read'), token));
+    const api = TestBed.inject(ApiService);
+    const getRefreshToken = api.getRefreshToken.bind(api);
+    api.getRefreshToken = () => getRefreshToken().then((token) => (steps.push('refresh token read'), token));
+
+    const component = TestBed.createComponent(AppComponent).componentInstance;
+    component.routerOutlet = outlet as unknown as IonRouterOutlet;
+    return { component, api };
+  }
+
+  beforeEach(() => {
+    steps = [];
+    questions = [];
+    backHandler = undefined;
+    topModal = undefined;
+    outlet = { canGoBack: () => false, pop: async () => void steps.push('back') };
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('start-up', () => {
+    it('waits for the device, then restores a saved login in order, asking the server nothing', async () => {
+      const { api } = start({ token: 'saved-access', refresh_token: 'saved-refresh' });
+      await settle();
+      expect(steps).toEqual([]);
+      expect(api.isLoggedIn).toBe(false);
+
+      releaseReady();
+      await settle();
+      expect(steps).toEqual(['ready', 'status bar', 'splash screen', 'store open', 'token read', 'refresh token read']);
+      expect([api.isLoggedIn, api.accessToken, api.refreshToken, api.userId]).toEqual([
+        true, 'saved-access', 'saved-refresh', null,
+      ]);
+    });
+
+    it('stays logged out without a saved token, keeping whatever refresh token was saved', async () => {
+      const { api } = start({ refresh_token: 'orphan' });
+      releaseReady();
+      await settle();
+      expect([api.isLoggedIn, api.accessToken, api.refreshToken]).toEqual([false, null, 'orphan']);
+    });
+
+    it('stops where a step fails and stays logged out', async () => {
+      const { api } = start({ token: 'saved-access' });
+      TestBed.inject(StorageService).init = () => Promise.reject(new Error('no store'));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The failing step must be in place before the device is ready.
+      releaseReady();
+      await settle();
+      expect(api.isLoggedIn).toBe(false);
+      expect(steps).toEqual(['ready', 'status bar', 'splash screen']);
+      expect(errors).toHaveBeenCalled();
+    });
+  });
+
+  describe('hardware back button', () => {
+    it('is handled at priority 999 from construction, before the device is ready', () => {
+      start();
+      expect(backHandler?.priority).toBe(999);
+    });
+
+    it('closes only the topmost modal dialog when one is open', async () => {
+      start();
+      outlet.canGoBack = () => true;
+      topModal = { dismiss: async () => (steps.push('modal closed'), true) };
+      await backHandler!.run();
+      expect(steps).toEqual(['modal closed']);
+      expect(questions).toEqual([]);
+    });
+
+    it('goes back one screen when the root stack can', async () => {
+      start();
+      outlet.canGoBack = () => true;
+      await backHandler!.run();
+      expect(steps).toEqual(['back']);
+    });
+
+    it('asks before exiting when there is nothing to go back to', async () => {
+      const { component } = start();
+      await backHandler!.run();
+      expect(steps).toEqual(['question shown']);
+      const [question] = questions;
+      expect(question.header).toBe('');
+      expect(question.message).toBe('Do you really want to exit?');
+      expect(question.buttons.map(({ text, role, cssClass }) => ({ text, role, cssClass }))).toEqual([
+        { text: 'Cancel', role: 'cancel', cssClass: 'logout-alert' },
+        { text: 'Exit', role: undefined, cssClass: 'logout-alert' },
+      ]);
+      expect(question.buttons[0].handler).toBeUndefined();
+      question.buttons[1].handler!();
+      await settle();
+      expect(steps).toEqual(['question shown', 'exit']);
+      expect(component.routerOutlet).toBe(outlet);
+    });
+  });
+});
