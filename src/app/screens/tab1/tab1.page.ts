@@ -1,9 +1,141 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  calendarClearOutline,
+  callOutline,
+  documentTextOutline,
+  imageOutline,
+  locationOutline,
+  logInOutline,
+  logOutOutline,
+  mailOutline,
+  newspaperOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
+import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ApiService } from '../../services/api.service';
 
+export interface Tile {
+  /** Also the tile's accessible name, and the end of its class "tile-…". */
+  readonly label: string;
+  readonly name: string;
+  readonly icon: string;
+  readonly open: () => unknown;
+}
+
+/** The home screen: a menu of tiles into every area, with the login and the logout. */
 @Component({
   selector: 'app-tab1',
-  template: `<ion-header><ion-toolbar /></ion-header><ion-content class="tab1-content" />`,
-  imports: [IonHeader, IonToolbar, IonContent],
+  templateUrl: 'tab1.page.html',
+  styleUrl: 'tab1.page.scss',
+  imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonRippleEffect, ToolbarComponent, OrganiserNoticeComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab1Page {}
+export class Tab1Page {
+  readonly navCtrl = inject(NavController);
+  readonly apiService = inject(ApiService);
+
+  constructor() {
+    addIcons({
+      calendarClearOutline,
+      newspaperOutline,
+      locationOutline,
+      imageOutline,
+      callOutline,
+      notificationsOutline,
+      documentTextOutline,
+      mailOutline,
+      logInOutline,
+      logOutOutline,
+    });
+    // Fills the contacts ahead of their screen, which is then drawn at once.
+    void this.apiService.getContacts();
+  }
+
+  /** Read at every redraw, so the tiles follow the login as soon as it changes. */
+  get rows(): Tile[][] {
+    const member = this.apiService.isLoggedIn;
+    return [
+      [
+        { label: 'Meetings', name: 'meetings', icon: 'calendar-clear-outline', open: () => this.goToMeetings() },
+        { label: 'News', name: 'news', icon: 'newspaper-outline', open: () => this.goToNews() },
+        { label: 'Places of Interest', name: 'places', icon: 'location-outline', open: () => this.goToPlaces() },
+      ],
+      [
+        { label: 'Gallery', name: 'gallery', icon: 'image-outline', open: () => this.goToGallery() },
+        { label: 'Contact', name: 'contact', icon: 'call-outline', open: () => this.goToContacts() },
+        member
+          ? {
+              label: 'Notifications',
+              name: 'user-notifications',
+              icon: 'notifications-outline',
+              open: () => this.goToUserNotifications(),
+            }
+          : {
+              label: 'Notifications',
+              name: 'notifications',
+              icon: 'notifications-outline',
+              open: () => this.goToNotifications(),
+            },
+      ],
+      member
+        ? [
+            { label: 'Documents', name: 'documents', icon: 'document-text-outline', open: () => this.goToDocuments() },
+            { label: 'Messages', name: 'messages', icon: 'mail-outline', open: () => this.goToMessages() },
+            { label: 'Logout', name: 'logout', icon: 'log-out-outline', open: () => this.logout() },
+          ]
+        : [{ label: 'Login', name: 'login', icon: 'log-in-outline', open: () => this.goToLogin() }],
+    ];
+  }
+
+  goToMeetings(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/tabs/tab2');
+  }
+
+  goToNews(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/news');
+  }
+
+  async goToPlaces(): Promise<void> {
+    await this.apiService.getPlaces();
+    await this.navCtrl.navigateForward('/places');
+  }
+
+  goToGallery(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/gallery-tab');
+  }
+
+  goToContacts(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/tabs/contact');
+  }
+
+  /** The public list opens already filled; a failed load still opens it. */
+  async goToNotifications(): Promise<void> {
+    await this.apiService.getNotifications();
+    await this.navCtrl.navigateForward('/notifications');
+  }
+
+  /** The delegate's list loads its own records once open. */
+  goToUserNotifications(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/user-notifications');
+  }
+
+  goToDocuments(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/tabs/tab3');
+  }
+
+  goToMessages(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/tabs/messages');
+  }
+
+  goToLogin(): Promise<boolean> {
+    return this.navCtrl.navigateForward('/login');
+  }
+
+  /** The flag clears at once, so the tiles switch before the logout's delayed return home. */
+  logout(): void {
+    this.apiService.logout();
+  }
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
+import { ApiService } from '../../services/api.service';
+
+/** The header bar: the programme's logo leads home, the bell to the public notifications. */
+@Component({
+  selector: 'app-toolbar',
+  templateUrl: 'toolbar.component.html',
+  styleUrl: 'toolbar.component.scss',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ToolbarComponent {
+  readonly navCtrl = inject(NavController);
+  readonly apiService = inject(ApiService);
+
+  constructor() {
+    addIcons({ notificationsOutline });
+  }
+
+  goHome(): Promise<boolean> {
+    return this.navCtrl.navigateRoot('/tabs/tab1');
+  }
+
+  /** The list is filled before it opens; a failed load still opens it, with what the stream holds. */
+  async goToNotifications(): Promise<void> {
+    await this.apiService.getNotifications();
+    await this.navCtrl.navigateForward('/notifications');
+  }
+}
