@@ -1,9 +1,25 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { Observable } from 'rxjs';
+import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
+import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
+import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { NotificationRecord } from '../../services/server-records';
 
+/** The public notifications, open to every visitor. */
 @Component({
   selector: 'app-notifications',
-  template: `<ion-header><ion-toolbar /></ion-header><ion-content class="notifications-content" />`,
-  imports: [IonHeader, IonToolbar, IonContent],
+  templateUrl: 'notifications.page.html',
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, ToolbarComponent, TabMenuComponent, NotificationListComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage {}
+export class NotificationsPage extends NotificationsScreen {
+  protected load(): Promise<void> {
+    return this.apiService.getNotifications();
+  }
+
+  protected feed(): Observable<NotificationRecord[]> {
+    return this.apiService.notifications;
+  }
+}

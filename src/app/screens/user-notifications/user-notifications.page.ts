@@ -1,9 +1,35 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { Observable } from 'rxjs';
+import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
+import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
+import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
+import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { NotificationRecord } from '../../services/server-records';
 
+/** The delegate's own notifications. */
 @Component({
   selector: 'app-user-notifications',
-  template: `<ion-header><ion-toolbar /></ion-header><ion-content class="user-notifications-content" />`,
-  imports: [IonHeader, IonToolbar, IonContent],
+  templateUrl: 'user-notifications.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    ToolbarComponent,
+    TabMenuComponent,
+    ScreenTitleComponent,
+    NotificationListComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserNotificationsPage {}
+export class UserNotificationsPage extends NotificationsScreen {
+  protected load(): Promise<void> {
+    return this.apiService.getUserNotifications();
+  }
+
+  protected feed(): Observable<NotificationRecord[]> {
+    return this.apiService.userNotifications;
+  }
+}

@@ -1,0 +1,27 @@
+import { formatDate } from '@angular/common';
+import { NotificationRecord } from '../../services/server-records';
+
+export const NOTIFICATION_DATE_PATTERN = 'MMM d, y';
+
+/** Only the boolean true counts as active: the text "true" or the number 1 does not. */
+export function activeOnly(records: readonly NotificationRecord[] | null | undefined): NotificationRecord[] {
+  return Array.isArray(records) ? records.filter((record) => record?.ActiveStatus === true) : [];
+}
+
+/**
+ * The date of a notification in the device's time zone; an absent or unreadable date
+ * gives an empty line rather than stopping the whole list from being drawn.
+ */
+export function notificationDate(value: unknown): string {
+  if (value === null || value === undefined || value === '') {
+    return '';
+  }
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) {
+    return '';
+  }
+  try {
+    return formatDate(value, NOTIFICATION_DATE_PATTERN, 'en-US');
+  } catch {
+    return '';
+  }
+}
