@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { ApiService } from '../../services/api.service';
+import { FakeContent, FakeNav, settle } from '../testing/fake-content';
+import { ToolbarComponent } from './toolbar.component';
+
+describe('ToolbarComponent', () => {
+  let content: FakeContent;
+  let nav: FakeNav;
+  let element: HTMLElement;
+
+  beforeEach(async () => {
+    content = new FakeContent();
+    nav = new FakeNav();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: content },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const fixture = TestBed.createComponent(ToolbarComponent);
+    await fixture.whenStable();
+    element = fixture.nativeElement;
+  });
+
+  it('loads nothing when created', () => {
+    expect(content.calls).toEqual([]);
+  });
+
+  /** Ionic hands a host's aria-label on to its inner button once it has drawn. */
+  function nameOf(control: HTMLElement): string | null {
+    const inner = control.shadowRoot?.querySelector('button');
+    return control.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? null;
+  }
+
+  it.each([
+    ['.toolbar-logo', 'Home'],
+    ['.toolbar-bell', 'Notifications'],
+  ])('names the icon-only control %s "%s"', (selector, name) => {
+    expect(nameOf(element.querySelector(selector)!)).toBe(name);
+  });
+
+  it('makes the home tab the new root from the logo', () => {
+    element.querySelector<HTMLElement>('.toolbar-logo')!.click();
+    expect(nav.moves).toEqual(['root /tabs/tab1']);
+  });
+
+  it('opens the public notifications only once their load has finished, logged in or not', async () => {
+    content.isLoggedIn = true;
+    element.querySelector<HTMLElement>('.toolbar-bell')!.click();
+    await settle();
+    expect(content.calls).toEqual(['getNotifications']);
+    expect(nav.moves).toEqual([]);
+    content.finish('getNotifications');
+    await settle();
+    expect(nav.moves).toEqual(['forward /notifications']);
+  });
+
+  it('shows the logo as a picture inside the named button', () => {
+    const logo = element.querySelector('.toolbar-logo img')!;
+    expect(logo.getAttribute('src')).toBe('/assets/logo.png');
+    expect(logo.getAttribute('alt')).toBe('');
+  });
+});

@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { FakeContent, FakeNav, settle } from '../../components/testing/fake-content';
+import { ApiService } from '../../services/api.service';
+import { Tab1Page } from './tab1.page';
+
+describe('Tab1Page', () => {
+  let content: FakeContent;
+  let nav: FakeNav;
+
+  async function open(loggedIn: boolean) {
+    content = new FakeContent();
+    content.isLoggedIn = loggedIn;
+    nav = new FakeNav();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: content },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const fixture = TestBed.createComponent(Tab1Page);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  function rowsOf(element: HTMLElement): string[][] {
+    return [...element.querySelectorAll('.tile-row')].map((row) =>
+      [...row.querySelectorAll('button.tile')].map((tile) => tile.textContent!.trim()),
+    );
+  }
+
+  function tile(element: HTMLElement, name: string): HTMLButtonElement {
+    const found = element.querySelector<HTMLButtonElement>(`button.tile-${name}`);
+    expect(found, name).not.toBeNull();
+    return found!;
+  }
+
+  const firstRows = [
+    ['Meetings', 'News', 'Places of Interest'],
+    ['Gallery', 'Contact', 'Notifications'],
+  ];
+
+  it.each([
+    [false, [...firstRows, ['Login']]],
+    [true, [...firstRows, ['Documents', 'Messages', 'Logout']]],
+  ])('logged in %s shows the rows %j', async (loggedIn, rows) => {
+    const fixture = await open(loggedIn);
+    expect(rowsOf(fixture.nativeElement)).toEqual(rows);
+  });
+
+  it('switches the tile set as soon as the login flag changes, both ways', async () => {
+    const fixture = await open(false);
+    content.isLoggedIn = true;
+    await fixture.whenStable();
+    expect(rowsOf(fixture.nativeElement)[2]).toEqual(['Documents', 'Messages', 'Logout']);
+    content.isLoggedIn = false;
+    await fixture.whenStable();
+    expect(rowsOf(fixture.nativeElement)[2]).toEqual(['Login']);
+  });
+
+  it('loads the contacts once when created, without waiting for them', async () => {
+    await open(false);
+    expect(content.calls).toEqual(['getContacts']);
+  });
+
+  it.each([
+    [false, 'meetings', 'forward /tabs/tab2'],
+    [false, 'news', 'forward /news'],
+    [false, 'gallery', 'forward /gallery-tab'],
+    [false, 'contact', 'forward /tabs/contact'],
+    [false, 'login', 'forward /login'],
+    [true, 'user-notifications', 'forward /user-notifications'],
+    [true, 'documents', 'forward /tabs/tab3'],
+    [true, 'messages', 'forward /tabs/messages'],
+  ])('logged in %s, the %s tile navigates at once: %s', async (loggedIn, name, move) => {
+    const fixture = await open(loggedIn);
+    tile(fixture.nativeElement, name).click();
+    expect(nav.moves).toEqual([move]);
+    expect(content.calls).toEqual(['getContacts']);
+  });
+
+  it.each([
+    ['places', 'getPlaces', 'forward /places'],
+    ['notifications', 'getNotifications', 'forward /notifications'],
+  ] as const)('the %s tile waits for %s before it navigates', async (name, load, move) => {
+    const fixture = await open(false);
+    tile(fixture.nativeElement, name).click();
+    await settle();
+    expect(content.calls).toEqual(['getContacts', load]);
+    expect(nav.moves).toEqual([]);
+    content.finish(load);
+    await settle();
+    expect(nav.moves).toEqual([move]);
+  });
+
+  it('logs out without navigating itself, and shows the Login tile again at once', async () => {
+    const fixture = await open(true);
+    tile(fixture.nativeElement, 'logout').click();
+    await fixture.whenStable();
+    expect(content.calls).toEqual(['getContacts', 'logout']);
+    expect(nav.moves).toEqual([]);
+    expect(rowsOf(fixture.nativeElement)[2]).toEqual(['Login']);
+  });
+
+  it('makes every tile a plain button named by its label', async () => {
+    const fixture = await open(true);
+    const tiles = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.tile')];
+    expect(tiles).toHaveLength(9);
+    tiles.forEach((button) => {
+      expect(button.type).toBe('button');
+      expect(button.querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
+    });
+  });
+});
