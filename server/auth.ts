@@ -1,0 +1,177 @@
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+export interface Delegate {
+  Id: string;
+  UserName: string;
+  Password: string;
+  FirstName: string;
+  LastName: string;
+  Email: string;
+}
+
+export interface TokenAnswer {
+  access_token: string;
+  refresh_token: string;
+  token_type: 'Bearer';
+  expires_in: number;
+  id_token?: string;
+}
+
+export class GrantError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    description: string,
+  ) {
+    super(description);
+  }
+}
+
+export class TokenError extends Error {}
+
+const SUBJECT_PREFIX = 'Default|';
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export interface TokenServiceOptions {
+  issuer: string;
+  clientId: string;
+  clientSecret: string;
+  lifetime: number;
+  signingKey: Uint8Array;
+  delegates: Delegate[];
+}
+
+/**
+ * Issues and checks the tokens of the demo delegates: HS256 access tokens that expire, and opaque refresh
+ * tokens that are good for one use each, as the content server's identity provider hands them out.
+ */
+export class TokenService {
+  lifetime: number;
+  private readonly refreshTokens = new Map<string, { userId: string; scope: string }>();
+  private readonly revokedBefore = { at: 0 };
+  private issuedCount = 0;
+
+  constructor(private readonly options: TokenServiceOptions) {
+    this.lifetime = options.lifetime;
+  }
+
+  get delegates(): readonly Delegate[] {
+    return this.options.delegates;
+  }
+
+  checkClient(clientId: string | undefined, clientSecret: string | undefined): void {
+    if (clientId === undefined || clientSecret === undefined || !sameText(clientId, this.options.clientId) || !sameText(clientSecret, this.options.clientSecret)) {
+      throw new GrantError(401, 'invalid_client', 'The client is unknown or its secret is wrong');
+    }
+  }
+
+  async passwordGrant(username: string | undefined, password: string | undefined, scope: string | undefined): Promise<TokenAnswer> {
+    if (!username || password === undefined) throw new GrantError(400, 'invalid_request', 'The username and password fields are required');
+    const wanted = username.trim().toLowerCase();
+    const delegate = this.options.delegates.find((d) => d.UserName.toLowerCase() === wanted);
+    if (!delegate || !sameText(delegate.Password, password)) {
+      throw new GrantError(400, 'invalid_grant', 'The user name or password is incorrect');
+    }
+    return this.issue(delegate, scope ?? 'openid offline_access');
+  }
+
+  async refreshGrant(refreshToken: string | undefined): Promise<TokenAnswer> {
+    if (!refreshToken) throw new GrantError(400, 'invalid_request', 'The refresh_token field is required');
+    const entry = this.refreshTokens.get(refreshToken);
+    // One use each: the token is gone before the new pair is made, so a replay can never succeed.
+    this.refreshTokens.delete(refreshToken);
+    const delegate = entry && this.options.delegates.find((d) => d.Id === entry.userId);
+    if (!entry || !delegate) throw new GrantError(400, 'invalid_grant', 'The refresh token is invalid, expired or already used');
+    return this.issue(delegate, entry.scope);
+  }
+
+  private async issue(delegate: Delegate, scope: string): Promise<TokenAnswer> {
+    const now = Math.floor(Date.now() / 1000);
+    this.issuedCount++;
+    const subject = SUBJECT_PREFIX + delegate.Id;
+    const accessToken = await new SignJWT({
+      scope,
+      client_id: this.options.clientId,
+      name: `${delegate.FirstName} ${delegate.LastName}`,
+      email: delegate.Email,
+      // Lets the control route refuse every token issued so far without waiting for them to expire.
+      seq: this.issuedCount,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(subject)
+      .setIssuer(this.options.issuer)
+      .setAudience(this.options.clientId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.lifetime)
+      .setJti(randomUUID())
+      .sign(this.options.signingKey);
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.refreshTokens.set(refreshToken, { userId: delegate.Id, scope });
+    const answer: TokenAnswer = { access_token: accessToken, refresh_token: refreshToken, token_type: 'Bearer', expires_in: this.lifetime };
+    if (scope.split(' ').includes('openid')) {
+      answer.id_token = await new SignJWT({ name: `${delegate.FirstName} ${delegate.LastName}`, email: delegate.Email })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(subject)
+        .setIssuer(this.options.issuer)
+        .setAudience(this.options.clientId)
+        .setIssuedAt(now)
+        .setExpirationTime(now + this.lifetime)
+        .sign(this.options.signingKey);
+    }
+    return answer;
+  }
+
+  /** Checks an Authorization header and answers the delegate it belongs to. */
+  async authenticate(header: string | undefined): Promise<Delegate> {
+    const m = header ? /^Bearer[ ]+([A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+)\s*$/i.exec(header) : null;
+    if (!m) throw new TokenError(header ? 'The Authorization header is not a bearer token' : 'An access token is required');
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(m[1], this.options.signingKey, {
+        algorithms: ['HS256'],
+        issuer: this.options.issuer,
+        audience: this.options.clientId,
+      }));
+    } catch (err) {
+      if (err instanceof joseErrors.JWTExpired) throw new TokenError('The access token has expired');
+      throw new TokenError('The access token is invalid');
+    }
+    if (typeof payload['seq'] !== 'number' || payload['seq'] <= this.revokedBefore.at) throw new TokenError('The access token has expired');
+    const sub = payload.sub ?? '';
+    const id = sub.startsWith(SUBJECT_PREFIX) ? sub.slice(SUBJECT_PREFIX.length) : '';
+    const delegate = this.options.delegates.find((d) => d.Id === id);
+    if (!delegate) throw new TokenError('The access token belongs to no known user');
+    return delegate;
+  }
+
+  /** Treats every access token issued so far as expired. */
+  expireAccessTokens(): void {
+    this.revokedBefore.at = this.issuedCount;
+  }
+
+  revokeRefreshTokens(): void {
+    this.refreshTokens.clear();
+  }
+
+  reset(): void {
+    this.lifetime = this.options.lifetime;
+    this.revokeRefreshTokens();
+  }
+}
+
+export function userInfo(delegate: Delegate): Record<string, string> {
+  return {
+    sub: SUBJECT_PREFIX + delegate.Id,
+    name: `${delegate.FirstName} ${delegate.LastName}`,
+    given_name: delegate.FirstName,
+    family_name: delegate.LastName,
+    preferred_username: delegate.UserName,
+    email: delegate.Email,
+  };
+}
