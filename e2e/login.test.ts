@@ -1,0 +1,74 @@
+import { DELEGATE, expect, homeTiles, idle, keepScreenshot, logIn, noticeShown, server, tabButtons, test } from './support';
+
+const LOGGED_OUT_TILES = ['Meetings', 'News', 'Places of Interest', 'Gallery', 'Contact', 'Notifications', 'Login'];
+const LOGGED_IN_TILES = ['Meetings', 'News', 'Places of Interest', 'Gallery', 'Contact', 'Notifications', 'Documents', 'Messages', 'Logout'];
+
+async function openLogin(page: import('@playwright/test').Page) {
+  await page.goto('/tabs/tab1');
+  await idle(page);
+  await homeTiles(page).filter({ hasText: 'Login' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function send(page: import('@playwright/test').Page, username: string, password: string) {
+  await page.getByPlaceholder('username').fill(username);
+  await page.getByPlaceholder('password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+test.describe('login', () => {
+  test('asks for both fields before sending anything', async ({ page }) => {
+    await openLogin(page);
+    await keepScreenshot(page, 'login');
+    await send(page, DELEGATE.username, '');
+    await noticeShown(page, 'Please fill all the details');
+    expect((await server.requests()).filter((r) => r.path.includes('/connect/token'))).toEqual([]);
+  });
+
+  test('refuses wrong credentials with "Invalid credentials", keeping what was typed', async ({ page }) => {
+    await openLogin(page);
+    await send(page, DELEGATE.username, 'not the password');
+    await noticeShown(page, 'Invalid credentials');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('username')).toHaveValue(DELEGATE.username);
+    await expect(page.getByPlaceholder('password')).toHaveValue('not the password');
+    await idle(page);
+  });
+
+  test('says "Error logging in" when the server cannot be reached', async ({ page }) => {
+    await openLogin(page);
+    await server.fault({ path: '/connect/token', kind: 'reset' });
+    await send(page, DELEGATE.username, DELEGATE.password);
+    await noticeShown(page, 'Error logging in');
+    await expect(page).toHaveURL(/\/login$/);
+    await idle(page);
+  });
+
+  test('opens the home screen with the member tiles and tabs, and keeps the login across a restart', async ({ page }) => {
+    await openLogin(page);
+    await expect(homeTiles(page)).toHaveText(LOGGED_OUT_TILES);
+    await send(page, DELEGATE.username, DELEGATE.password);
+    await noticeShown(page, 'Logged In successfully');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(homeTiles(page)).toHaveText(LOGGED_IN_TILES);
+    await expect(tabButtons(page)).toHaveText(['Home', 'Meetings', 'Documents', 'Messages', 'Contacts']);
+    await idle(page);
+    await keepScreenshot(page, 'home-logged-in');
+
+    await page.reload();
+    await expect(homeTiles(page)).toHaveText(LOGGED_IN_TILES);
+    await expect(tabButtons(page)).toHaveCount(5);
+  });
+
+  test('logs out from the tile: the tiles switch at once, the notice and the frame follow a second later', async ({ page }) => {
+    await logIn(page);
+    await homeTiles(page).filter({ hasText: 'Logout' }).click();
+    await expect(homeTiles(page)).toHaveText(LOGGED_OUT_TILES);
+    await expect(tabButtons(page)).toHaveCount(3);
+    await noticeShown(page, 'Logged out successfully');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await page.reload();
+    await expect(tabButtons(page)).toHaveCount(3);
+    expect((await server.requests()).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,59 @@
+import { expect, homeTiles, idle, keepScreenshot, server, test } from './support';
+
+test.describe('notifications and contacts', () => {
+  test('the bell opens the public notifications only after their load, even a failed one', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await idle(page);
+    await server.fault({ path: '/api/public/notifications', kind: 'hang' });
+    await page.locator('app-tab1 app-toolbar').getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await server.clearFaults();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(page.locator('app-notifications')).toContainText('No notifications');
+    await idle(page);
+
+    await page.locator('app-notifications app-toolbar').getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.locator('app-notifications ion-item').first()).toBeVisible();
+    await keepScreenshot(page, 'notifications');
+    const shown = await page.locator('app-notifications ion-item').count();
+    const seen = await server.requests();
+    expect(seen.filter((r) => r.path === '/api/public/notifications?$orderby=DateCreated desc').length).toBeGreaterThan(1);
+    expect(shown).toBeGreaterThan(0);
+  });
+
+  test('the logged-out Notifications tile waits for the list, then shows it', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await idle(page);
+    await homeTiles(page).filter({ hasText: 'Notifications' }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(page.locator('app-notifications ion-item').first()).toBeVisible();
+  });
+
+  test('contacts hand the exact "tel:" and "mailto:" addresses to the phone', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    await page.goto('/tabs/tab1');
+    await idle(page);
+    await homeTiles(page).filter({ hasText: 'Contact' }).first().click();
+    await expect(page).toHaveURL(/\/tabs\/contact$/);
+    const first = page.locator('app-contact ion-item').first();
+    await expect(first).toBeVisible();
+    await keepScreenshot(page, 'contacts');
+
+    const contacts = await fetch('http://127.0.0.1:8787/api/public/usefulcontacts').then((r) => r.json());
+    const { Name, Phone1, Email } = contacts.value[0];
+    await expect(first).toContainText(Name);
+    await first.getByRole('button', { name: /call/i }).click();
+    await first.getByRole('button', { name: /mail/i }).click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`tel:${Phone1}`, `mailto:${Email}`]);
+    await expect(page).toHaveURL(/\/tabs\/contact$/);
+  });
+});

@@ -1,0 +1,60 @@
+import { expect, idle, keepScreenshot, logIn, pressBack, server, tabButtons, test } from './support';
+
+test.describe('start-up and the tab frame', () => {
+  test('opens the home tab with three tab buttons, asking the server only for the contacts', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(tabButtons(page)).toHaveText(['Home', 'Meetings', 'Contacts']);
+    await idle(page);
+    const seen = await server.requests();
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/public/usefulcontacts']);
+    await keepScreenshot(page, 'home-logged-out');
+  });
+
+  test('starts logged in from a saved token, with five tab buttons and no request of its own', async ({ page }) => {
+    await logIn(page);
+    await server.reset();
+    await page.reload();
+    await expect(tabButtons(page)).toHaveText(['Home', 'Meetings', 'Documents', 'Messages', 'Contacts']);
+    await idle(page);
+    const seen = await server.requests();
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/public/usefulcontacts']);
+  });
+
+  test('selects tabs by path, and refuses the documents tab while logged out', async ({ page }) => {
+    await page.goto('/tabs');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await tabButtons(page).filter({ hasText: 'Contacts' }).click();
+    await expect(page).toHaveURL(/\/tabs\/contact$/);
+    await expect(tabButtons(page).filter({ hasText: 'Contacts' })).toHaveClass(/tab-selected/);
+    await page.goto('/tabs/tab3');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('asks before exiting on the first screen, and Cancel keeps the app as it was', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await idle(page);
+    await pressBack(page);
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Do you really want to exit?');
+    await expect(question.locator('button')).toHaveText(['Cancel', 'Exit']);
+    await expect(question.locator('button.logout-alert')).toHaveCount(2);
+    await keepScreenshot(page, 'exit-question');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(tabButtons(page)).toHaveCount(3);
+  });
+
+  test('goes back one screen from a screen opened over the frame', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await idle(page);
+    await page.locator('app-tab1 ion-content').getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,117 @@
+import { expect, Page, test as base } from '@playwright/test';
+
+export const API_URL = 'http://127.0.0.1:8787';
+export const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2026' };
+const CLIENT_SECRET = 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  hasAuthorization: boolean;
+  grantType?: string;
+  status: number | null;
+}
+
+export interface Fault {
+  path: string;
+  kind: 'status' | 'hang' | 'malformed' | 'reset' | 'delay';
+  method?: string;
+  status?: number;
+  body?: unknown;
+  times?: number;
+  ms?: number;
+}
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${API_URL}/__control${path}`, {
+    method: body === undefined && path === '/requests' ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${path}: ${answer.status} ${await answer.text()}`);
+  return answer.status === 204 ? undefined : answer.json();
+}
+
+/** The demo server's test-only control route. */
+export const server = {
+  reset: () => control('/reset', {}),
+  fault: (fault: Fault) => control('/faults', fault),
+  clearFaults: () => control('/faults/clear', {}),
+  tokenLifetime: (seconds: number) => control('/token-lifetime', { seconds }),
+  requests: async () => (await control('/requests')) as SeenRequest[],
+};
+
+/** Every text the console must never show: the password, the client secret, any token. */
+function secretIn(text: string, tokens: string[]): string | undefined {
+  if (text.includes(DELEGATE.password)) return 'the password';
+  if (text.includes(CLIENT_SECRET)) return 'the client secret';
+  if (/eyJ[\w-]{10,}\.[\w-]{10,}/.test(text)) return 'an access token';
+  return tokens.find((token) => token.length > 8 && text.includes(token)) ? 'a refresh token' : undefined;
+}
+
+interface Fixtures {
+  /** The refresh tokens the app was handed, so the console can be checked for them. */
+  issuedTokens: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  issuedTokens: async ({}, use) => use([]),
+  page: async ({ page, issuedTokens }, use, testInfo) => {
+    await server.reset();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(String(error)));
+    page.on('response', async (response) => {
+      if (response.url().includes('/connect/token') && response.ok()) {
+        const answer = (await response.json().catch(() => ({}))) as { refresh_token?: string };
+        if (answer.refresh_token) issuedTokens.push(answer.refresh_token);
+      }
+    });
+    await use(page);
+    const leaks = lines.map((line) => secretIn(line, issuedTokens)).filter(Boolean);
+    expect(leaks, `the console showed ${leaks.join(', ')} in ${testInfo.title}`).toEqual([]);
+  },
+});
+
+export { expect };
+
+export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
+export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
+
+/** Fires the phone's hardware back button, as the platform delivers it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Waits until no busy overlay is on screen. */
+export async function idle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Logs the demo delegate in through the login screen and waits for the home screen. */
+export async function logIn(page: Page, { username, password } = DELEGATE): Promise<void> {
+  await page.goto('/tabs/tab1');
+  await idle(page);
+  await page.locator('app-tab1').getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByPlaceholder('username').fill(username);
+  await page.getByPlaceholder('password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(tabButtons(page)).toHaveCount(5);
+  await idle(page);
+}
+
+/** Waits for a notice with exactly this text. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLElement & { message?: string }).message)),
+    )
+    .toContain(text);
+}
+
+/** Keeps a screenshot for people to look at; they live under reports/. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `reports/screens/${name}.png` });
+}

@@ -1,0 +1,55 @@
+// Production build of the app into www/, for the server named by the environment:
+//   API_URL=https://cms.example.org STAGING_URL=https://staging.example.org \
+//   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] npm run build
+// Unset values keep the demo server's. The values become constants of the bundle;
+// the app itself reads no environment.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const settings = {
+  APP_API_URL: origin('API_URL'),
+  APP_STAGING_URL: origin('STAGING_URL'),
+  APP_PRODUCTION_URL: origin('PRODUCTION_URL'),
+  APP_CLIENT_ID: process.env.CLIENT_ID,
+  APP_CLIENT_SECRET: process.env.CLIENT_SECRET,
+};
+
+function origin(name) {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`${name} must be an origin such as https://cms.example.org, not "${value}"`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash) fail(`${name} must be an origin without a path: "${value}"`);
+  return url.origin;
+}
+
+function fail(message) {
+  console.error(`build: ${message}`);
+  process.exit(2);
+}
+
+const args = ['ng', 'build', '--configuration', 'production'];
+for (const [name, value] of Object.entries(settings)) {
+  if (value !== undefined) args.push('--define', `${name}=${JSON.stringify(value)}`);
+}
+const shown = Object.entries(settings)
+  .filter(([name, value]) => value !== undefined && name !== 'APP_CLIENT_SECRET')
+  .map(([name, value]) => `${name.slice(4)}=${value}`);
+console.log(`build: ${shown.length ? shown.join(' ') : 'demo server settings'}`);
+
+const build = spawnSync('npx', args, { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
+if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);
+
+function listFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}

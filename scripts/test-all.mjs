@@ -1,0 +1,90 @@
+// Runs every test in order — the app's unit tests, the demo server's tests, the
+// production build, and the end-to-end tests in Chromium against the built app
+// and the demo server — and ends with one line: "total: N passed, N failed".
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+
+// Strips colour codes so that the summaries can be read.
+const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
+
+const stages = [
+  {
+    name: 'unit',
+    command: ['npx', 'ng', 'test', '--watch=false'],
+    count(output) {
+      const line = plain(output).split('\n').find((l) => /^\s*Tests\s+/.test(l));
+      return line ? { passed: number(line, /(\d+) passed/), failed: number(line, /(\d+) failed/) } : null;
+    },
+  },
+  {
+    name: 'server',
+    command: ['node', 'scripts/test-server.mjs'],
+    count(output) {
+      const text = plain(output);
+      const pass = text.match(/^ℹ pass (\d+)$/m);
+      const failed = text.match(/^ℹ fail (\d+)$/m);
+      return pass && failed ? { passed: Number(pass[1]), failed: Number(failed[1]) } : null;
+    },
+  },
+  {
+    name: 'build',
+    command: ['node', 'scripts/build.mjs'],
+    // The build is one check: it fails past the size budget or when source maps would ship.
+    count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
+  },
+  {
+    name: 'e2e',
+    needs: 'build',
+    command: ['npx', 'playwright', 'test'],
+    count() {
+      const file = 'reports/e2e-results.json';
+      if (!existsSync(file)) return null;
+      const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+      return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    },
+  },
+];
+
+function number(line, pattern) {
+  const match = line.match(pattern);
+  return match ? Number(match[1]) : 0;
+}
+
+function run([command, ...args]) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (stream, sink) =>
+      stream.on('data', (chunk) => {
+        output += chunk;
+        sink.write(chunk);
+      });
+    keep(child.stdout, process.stdout);
+    keep(child.stderr, process.stderr);
+    child.on('close', (status) => resolve({ status: status ?? 1, output }));
+    child.on('error', (error) => resolve({ status: 1, output: String(error) }));
+  });
+}
+
+mkdirSync('reports', { recursive: true });
+const totals = { passed: 0, failed: 0 };
+const results = {};
+for (const stage of stages) {
+  if (stage.needs && results[stage.needs] !== 0) {
+    console.log(`\n== ${stage.name}: not run, ${stage.needs} failed`);
+    totals.failed += 1;
+    continue;
+  }
+  console.log(`\n== ${stage.name}: ${stage.command.join(' ')}`);
+  const { status, output } = await run(stage.command);
+  results[stage.name] = status;
+  // A runner that fails before counting anything still counts as one failure.
+  const counted = stage.count(output, status) ?? { passed: 0, failed: 0 };
+  if (status !== 0 && counted.failed === 0) counted.failed = 1;
+  console.log(`== ${stage.name}: ${counted.passed} passed, ${counted.failed} failed`);
+  totals.passed += counted.passed;
+  totals.failed += counted.failed;
+}
+
+console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);
