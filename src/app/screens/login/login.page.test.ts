@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertService } from '../../services/alert.service';
+import { ApiService } from '../../services/api.service';
+import { FakeContent } from '../../components/testing/fake-content';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let content: FakeContent;
+  let notices: string[];
+  let element: HTMLElement;
+  let page: LoginPage;
+
+  beforeEach(async () => {
+    content = new FakeContent();
+    notices = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: content },
+        { provide: AlertService, useValue: { presentToast: (message: string) => notices.push(message) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(LoginPage);
+    await fixture.whenStable();
+    element = fixture.nativeElement;
+    page = fixture.componentInstance;
+  });
+
+  const field = (name: string) => element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+
+  function type(name: string, text: string): void {
+    field(name).value = text;
+    field(name).dispatchEvent(new Event('input'));
+  }
+
+  /** What pressing Enter in a field or tapping LOGIN does: the form is sent. */
+  async function send(): Promise<void> {
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await Promise.resolve();
+  }
+
+  it.each([
+    ['', ''],
+    ['delegate@example.org', ''],
+    ['', 'secret'],
+  ])('refuses to send %j / %j: a notice and no login', async (username, password) => {
+    type('username', username);
+    type('password', password);
+    await send();
+    expect(notices).toEqual(['Please fill all the details']);
+    expect(content.calls).toEqual([]);
+  });
+
+  it.each([
+    ['delegate@example.org', 's3cret'],
+    ['  ', ' '],
+    [' delegate ', 'pass word '],
+  ])('sends %j / %j as typed, untrimmed', async (username, password) => {
+    type('username', username);
+    type('password', password);
+    await send();
+    expect(notices).toEqual([]);
+    expect(content.calls).toEqual([`getToken ${JSON.stringify([username, password])}`]);
+  });
+
+  it('waits for the login to finish', async () => {
+    let finish!: () => void;
+    content.getToken = () => new Promise<void>((resolve) => (finish = resolve));
+    let done = false;
+    void page.login({ username: 'u', password: 'p' }).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(done).toBe(true);
+  });
+
+  it('keeps what was typed after the login has been refused', async () => {
+    type('username', 'delegate@example.org');
+    type('password', 'wrong');
+    await send();
+    expect(field('username').value).toBe('delegate@example.org');
+    expect(field('password').value).toBe('wrong');
+    expect(page.form).toEqual({ username: 'delegate@example.org', password: 'wrong' });
+  });
+
+  it.each([
+    ['username', 'text', 'email', 'username', 'username'],
+    ['password', 'password', null, 'password', 'current-password'],
+  ])('offers the %s field as %s, keyboard %s, placeholder %j, autocomplete %j', (...fieldCase) => {
+    const [name, kind, keyboard, placeholder, autocomplete] = fieldCase;
+    expect(field(name).type).toBe(kind);
+    expect(field(name).getAttribute('inputmode')).toBe(keyboard);
+    expect(field(name).placeholder).toBe(placeholder);
+    expect(field(name).getAttribute('autocomplete')).toBe(autocomplete);
+    expect(field(name).required).toBe(true);
+  });
+
+  it('sends with a LOGIN submit button in a form the browser does not validate', () => {
+    const button = element.querySelector<HTMLButtonElement>('form button')!;
+    expect(button.type).toBe('submit');
+    expect(button.textContent!.trim()).toBe('LOGIN');
+    expect(element.querySelector('form')!.noValidate).toBe(true);
+  });
+});
