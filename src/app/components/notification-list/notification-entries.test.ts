@@ -1,0 +1,37 @@
+import { NotificationRecord } from '../../services/server-records';
+import { activeOnly, notificationDate } from './notification-entries';
+
+describe('activeOnly', () => {
+  it('keeps only records whose ActiveStatus is the boolean true, in their order', () => {
+    const records: NotificationRecord[] = [
+      { Title: 'first', ActiveStatus: true },
+      { Title: 'text', ActiveStatus: 'true' },
+      { Title: 'one', ActiveStatus: 1 },
+      { Title: 'off', ActiveStatus: false },
+      { Title: 'missing' },
+      { Title: 'null', ActiveStatus: null },
+      { Title: 'second', ActiveStatus: true },
+    ];
+    expect(activeOnly(records).map((record) => record.Title)).toEqual(['first', 'second']);
+  });
+
+  it('gives an empty list for no list or a hole in it', () => {
+    expect(activeOnly(null)).toEqual([]);
+    expect(activeOnly([null as unknown as NotificationRecord])).toEqual([]);
+  });
+});
+
+describe('notificationDate', () => {
+  it.each([
+    // Made from local parts, so the day is the same in every device time zone.
+    [new Date(2026, 2, 5, 12, 0).toISOString(), 'Mar 5, 2026'],
+    [new Date(2027, 11, 31, 9, 30).toISOString(), 'Dec 31, 2027'],
+    ['2026-07-14', 'Jul 14, 2026'],
+  ])('shows %s as %s', (value, shown) => {
+    expect(notificationDate(value)).toBe(shown);
+  });
+
+  it.each([undefined, null, '', 'not a date', {}])('gives an empty line for %j', (value) => {
+    expect(notificationDate(value)).toBe('');
+  });
+});

@@ -1,0 +1,125 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+import { NotificationsPage } from '../../screens/notifications/notifications.page';
+import { UserNotificationsPage } from '../../screens/user-notifications/user-notifications.page';
+import { ApiService } from '../../services/api.service';
+import { NotificationRecord } from '../../services/server-records';
+import { FakeContent, FakeNav } from '../testing/fake-content';
+import { NotificationsScreen } from './notifications-screen';
+
+interface Screen {
+  page: Type<NotificationsScreen>;
+  load: 'getNotifications' | 'getUserNotifications';
+  feed: (content: FakeContent) => BehaviorSubject<NotificationRecord[]>;
+  title: string | null;
+}
+
+const screens: Array<[string, Screen]> = [
+  ['NotificationsPage', { page: NotificationsPage, load: 'getNotifications', feed: (c) => c.notifications, title: null }],
+  [
+    'UserNotificationsPage',
+    {
+      page: UserNotificationsPage,
+      load: 'getUserNotifications',
+      feed: (c) => c.userNotifications,
+      title: 'My Notifications',
+    },
+  ],
+];
+
+describe.each(screens)('%s', (_name, screen) => {
+  let content: FakeContent;
+
+  async function open(records: NotificationRecord[] = []) {
+    content = new FakeContent();
+    screen.feed(content).next(records);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: content },
+        { provide: NavController, useValue: new FakeNav() },
+      ],
+    });
+    const fixture = TestBed.createComponent(screen.page);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const entries = (element: HTMLElement) => [...element.querySelectorAll('ion-item.notification-entry')];
+
+  it('starts its own load without waiting and shows the stream it already holds', async () => {
+    const fixture = await open([{ Title: 'Earlier', ActiveStatus: true }]);
+    expect(content.calls).toEqual([screen.load]);
+    expect(fixture.componentInstance.notifications.map((record) => record.Title)).toEqual(['Earlier']);
+    expect(entries(fixture.nativeElement)).toHaveLength(1);
+  });
+
+  it('redraws with the active records of each new answer, in order', async () => {
+    const fixture = await open();
+    screen.feed(content).next([
+      { Title: 'B', ActiveStatus: true },
+      { Title: 'hidden', ActiveStatus: 'true' },
+      { Title: 'A', ActiveStatus: true },
+    ]);
+    await fixture.whenStable();
+    const titles = entries(fixture.nativeElement).map((entry) =>
+      entry.querySelector('.notification-title')!.textContent!.trim(),
+    );
+    expect(titles).toEqual(['B', 'A']);
+  });
+
+  it.each([
+    ['no record', []],
+    ['only inactive records', [{ Title: 'off', ActiveStatus: false }, { Title: 'one', ActiveStatus: 1 }]],
+  ])('says "No notifications" for %s', async (_case, records: NotificationRecord[]) => {
+    const fixture = await open(records);
+    const element: HTMLElement = fixture.nativeElement;
+    expect(entries(element)).toHaveLength(0);
+    expect(element.querySelector('.notification-empty')!.textContent!.trim()).toBe('No notifications');
+  });
+
+  it('shows markup in a description as the text it is, and the date as "MMM d, y"', async () => {
+    const fixture = await open([
+      {
+        Title: 'Agenda',
+        Description: '<b>Room</b> <img src=x onerror=alert(1)>',
+        DateofNotification: new Date(2026, 8, 9, 15).toISOString(),
+        ActiveStatus: true,
+      },
+    ]);
+    const entry = entries(fixture.nativeElement)[0];
+    const description = entry.querySelector('.notification-description')!;
+    expect(description.textContent).toBe('<b>Room</b> <img src=x onerror=alert(1)>');
+    expect(description.children).toHaveLength(0);
+    expect(entry.querySelector('.notification-date')!.textContent!.trim()).toBe('Sep 9, 2026');
+    expect(entry.querySelector('ion-icon')!.getAttribute('name')).toBe('notifications-circle-outline');
+  });
+
+  it('keeps an entry with no title or date: the icon alone, then an empty date line', async () => {
+    const fixture = await open([{ Description: 'Untitled', ActiveStatus: true }]);
+    const entry = entries(fixture.nativeElement)[0];
+    expect(entry.querySelector('.notification-title ion-icon')).not.toBeNull();
+    expect(entry.querySelector('.notification-title')!.textContent!.trim()).toBe('');
+    expect(entry.querySelector('.notification-date')!.textContent!.trim()).toBe('');
+  });
+
+  it(screen.title ? `has the title "${screen.title}"` : 'has no title', async () => {
+    const fixture = await open();
+    const title = (fixture.nativeElement as HTMLElement).querySelector('app-screen-title');
+    expect(title?.textContent?.trim() ?? null).toBe(screen.title);
+  });
+
+  it('carries the header bar and the footer menu', async () => {
+    const fixture = await open();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('ion-header app-toolbar')).not.toBeNull();
+    expect(element.querySelector('ion-footer app-tab-menu')).not.toBeNull();
+  });
+
+  it('stops following the stream once destroyed', async () => {
+    const fixture = await open();
+    fixture.destroy();
+    expect(screen.feed(content).observed).toBe(false);
+  });
+});
