@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Params } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+import { FakeContent, FakeNav } from '../../components/testing/fake-content';
+import { ExternalOpener } from '../../native/external-opener.service';
+import { ApiService } from '../../services/api.service';
+import { UsefulContact } from '../../services/server-records';
+import { ContactPage } from './contact.page';
+
+describe('ContactPage', () => {
+  let content: FakeContent;
+  let queryParams: BehaviorSubject<Params>;
+  let opened: string[];
+
+  async function open(contacts: UsefulContact[] = []) {
+    content = new FakeContent();
+    content.contacts.next(contacts);
+    queryParams = new BehaviorSubject<Params>({});
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: content },
+        { provide: NavController, useValue: new FakeNav() },
+        { provide: ActivatedRoute, useValue: { queryParams } },
+        { provide: ExternalOpener, useValue: { open: async (url: string) => void opened.push(url) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ContactPage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const entries = (element: HTMLElement) => [...element.querySelectorAll<HTMLElement>('ion-item.contact-entry')];
+  const names = (element: HTMLElement) =>
+    entries(element).map((entry) => entry.querySelector('.contact-name')!.textContent!.trim());
+
+  it('loads the contacts when created and again at each change of its query parameters', async () => {
+    await open();
+    expect(content.calls).toEqual(['getContacts']);
+    queryParams.next({ refresh: '1' });
+    queryParams.next({ refresh: '2' });
+    expect(content.calls).toEqual(['getContacts', 'getContacts', 'getContacts']);
+  });
+
+  it('shows every contact of the stream in its order, and each new answer whole', async () => {
+    const fixture = await open([{ Name: 'Zeta Desk' }, { Name: 'Alpha Desk' }]);
+    expect(names(fixture.nativeElement)).toEqual(['Zeta Desk', 'Alpha Desk']);
+    content.contacts.next([{ Name: 'Press Office' }]);
+    await fixture.whenStable();
+    expect(names(fixture.nativeElement)).toEqual(['Press Office']);
+    expect(fixture.componentInstance.contacts).toEqual([{ Name: 'Press Office' }]);
+  });
+
+  it('shows the title alone when there is no contact', async () => {
+    const fixture = await open();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('app-screen-title')!.textContent!.trim()).toBe('Contacts');
+    expect(entries(element)).toHaveLength(0);
+    expect(element.querySelector('ion-content')!.textContent!.trim()).toBe('Contacts');
+  });
+
+  it.each([
+    ['+41 22-917 1234', 'delegates@example.org'],
+    ['(022) 917.12.34', 'Help Desk <help@example.org>'],
+  ])('hands "tel:" + %j and "mailto:" + %j to the system exactly as stored', async (phone, email) => {
+    const fixture = await open([{ Name: 'Help Desk', Phone1: phone, Email: email }]);
+    const entry = entries(fixture.nativeElement)[0];
+    entry.querySelector<HTMLElement>('.contact-call')!.click();
+    entry.querySelector<HTMLElement>('.contact-mail')!.click();
+    expect(opened).toEqual(['tel:' + phone, 'mailto:' + email]);
+  });
+
+  it('shows both buttons for a contact without number or address, and opens nothing from them', async () => {
+    const fixture = await open([{ Name: 'Registry' }, { Name: 'Archive', Phone1: '', Email: '' }]);
+    entries(fixture.nativeElement).forEach((entry) => {
+      entry.querySelector<HTMLElement>('.contact-call')!.click();
+      entry.querySelector<HTMLElement>('.contact-mail')!.click();
+    });
+    expect(entries(fixture.nativeElement).map((entry) => entry.querySelectorAll('ion-button').length)).toEqual([2, 2]);
+    expect(opened).toEqual([]);
+  });
+
+  it('names the call and mail buttons after the contact', async () => {
+    const fixture = await open([{ Name: 'Press Office', Phone1: '1', Email: 'p@example.org' }]);
+    const entry = entries(fixture.nativeElement)[0];
+    const nameOf = (control: HTMLElement) =>
+      control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(nameOf(entry.querySelector('.contact-call')!)).toBe('Call Press Office');
+    expect(nameOf(entry.querySelector('.contact-mail')!)).toBe('Mail Press Office');
+  });
+});
