@@ -11,9 +11,9 @@ async function openLogin(page: import('@playwright/test').Page) {
 }
 
 async function send(page: import('@playwright/test').Page, username: string, password: string) {
-  await page.getByPlaceholder('username').fill(username);
-  await page.getByPlaceholder('password').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.locator('app-login').getByPlaceholder('username').fill(username);
+  await page.locator('app-login').getByPlaceholder('password').fill(password);
+  await page.locator('app-login').getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
 test.describe('login', () => {
@@ -30,8 +30,8 @@ test.describe('login', () => {
     await send(page, DELEGATE.username, 'not the password');
     await noticeShown(page, 'Invalid credentials');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('username')).toHaveValue(DELEGATE.username);
-    await expect(page.getByPlaceholder('password')).toHaveValue('not the password');
+    await expect(page.locator('app-login').getByPlaceholder('username')).toHaveValue(DELEGATE.username);
+    await expect(page.locator('app-login').getByPlaceholder('password')).toHaveValue('not the password');
     await idle(page);
   });
 

@@ -9,18 +9,16 @@ test.describe('notifications and contacts', () => {
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    // Releasing the held request drops its connection (Chromium may send it once more); the
+    // bell then opens the list, whose own load fills it.
     await server.clearFaults();
     await expect(page).toHaveURL(/\/notifications$/);
-    await expect(page.locator('app-notifications')).toContainText('No notifications');
-    await idle(page);
-
-    await page.locator('app-notifications app-toolbar').getByRole('button', { name: 'Notifications' }).click();
     await expect(page.locator('app-notifications ion-item').first()).toBeVisible();
+    await idle(page);
     await keepScreenshot(page, 'notifications');
-    const shown = await page.locator('app-notifications ion-item').count();
-    const seen = await server.requests();
-    expect(seen.filter((r) => r.path === '/api/public/notifications?$orderby=DateCreated desc').length).toBeGreaterThan(1);
-    expect(shown).toBeGreaterThan(0);
+    const loads = (await server.requests()).filter((r) => r.path === '/api/public/notifications?$orderby=DateCreated desc');
+    expect(loads[0].status).toBeNull();
+    expect(loads.length).toBeGreaterThanOrEqual(2);
   });
 
   test('the logged-out Notifications tile waits for the list, then shows it', async ({ page }) => {

@@ -94,9 +94,9 @@ export async function logIn(page: Page, { username, password } = DELEGATE): Prom
   await idle(page);
   await page.locator('app-tab1').getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByPlaceholder('username').fill(username);
-  await page.getByPlaceholder('password').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.locator('app-login').getByPlaceholder('username').fill(username);
+  await page.locator('app-login').getByPlaceholder('password').fill(password);
+  await page.locator('app-login').getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(tabButtons(page)).toHaveCount(5);
   await idle(page);

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Storage } from '@ionic/storage';
 
 /** The few operations the app needs of an opened key-value store. */
 export interface KeyValueStore {
@@ -27,6 +26,8 @@ class DeviceKeyValueStoreOpener extends KeyValueStoreOpener {
 }
 
 async function openIndexedDb(): Promise<KeyValueStore> {
+  // Loaded on first use: the store is opened after the first screen is drawn.
+  const { Storage } = await import('@ionic/storage');
   const storage = await new Storage().create();
   return {
     get: async (key) => ((await storage.get(key)) as string | null | undefined) ?? null,
