@@ -18,8 +18,9 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ApiService } from '../../services/api.service';
 
 export interface Tile {
-  /** Also the tile's accessible name, and the end of its class "tile-…". */
+  /** What the disc reads, and so the button's accessible name. */
   readonly label: string;
+  /** Tells apart the two Notifications tiles; the button's class is "tile-" and this. */
   readonly name: string;
   readonly icon: string;
   readonly open: () => unknown;
