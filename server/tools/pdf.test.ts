@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { MEDIA_DIR } from '../app.ts';
+import { pdfString, writePdf } from './pdf.ts';
+
+/** Checks the cross-reference table: each entry must point at the start of its object. */
+function checkStructure(bytes: Buffer): { objects: number; pages: number } {
+  const text = bytes.toString('latin1');
+  assert.ok(text.startsWith('%PDF-1.'));
+  assert.ok(text.endsWith('%%EOF\n'));
+  const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)![1]);
+  assert.ok(text.startsWith('xref\n', startxref), 'startxref points at the table');
+  const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref))!.map(Number);
+  assert.equal(first, 0);
+  const table = text.slice(startxref).split('\n').slice(2, 2 + count);
+  table.forEach((entry, id) => {
+    assert.equal(entry.length + 1, 20, 'each entry is 20 bytes');
+    if (id === 0) return;
+    const offset = Number(entry.slice(0, 10));
+    assert.ok(text.startsWith(`${id} 0 obj\n`, offset), `object ${id} at ${offset}`);
+  });
+  for (const m of text.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
+    const start = m.index! + m[0].length;
+    assert.ok(text.startsWith('\nendstream', start + Number(m[1])), 'stream length');
+  }
+  return { objects: count, pages: Number(/\/Type \/Pages .*\/Count (\d+)/.exec(text)![1]) };
+}
+
+describe('PDF writer', () => {
+  test('writes a valid multi-page file with escaped text', () => {
+    const long = Array.from({ length: 120 }, (_, i) => ({ kind: 'paragraph' as const, text: `Paragraph ${i} (with brackets) and a back\\slash, caf\u00e9.` }));
+    const bytes = writePdf({ title: 'Test (1)', footer: 'Test', blocks: [{ kind: 'title', text: 'Agenda' }, ...long] });
+    const { pages } = checkStructure(bytes);
+    assert.ok(pages >= 2);
+    assert.ok(bytes.includes(Buffer.from('(Paragraph 7 \\(with brackets\\) and a back\\\\slash, caf\xe9.) Tj', 'latin1')));
+  });
+
+  test('escapes the string delimiters and replaces what the font cannot show', () => {
+    assert.equal(pdfString('a(b)c\\d'), '(a\\(b\\)c\\\\d)');
+    assert.equal(pdfString('\u2018quoted\u2019 \u2013 \u20ac'), "('quoted' - ?)");
+  });
+
+  test('the committed meeting papers are well-formed and have several pages', () => {
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(p);
+        else if (p.endsWith('.pdf')) files.push(p);
+      }
+    };
+    walk(path.join(MEDIA_DIR, 'docs'));
+    assert.ok(files.length >= 5);
+    for (const file of files) assert.ok(checkStructure(readFileSync(file)).pages >= 2, file);
+  });
+});
