@@ -13,6 +13,12 @@ export class ExternalOpener {
       await AppLauncher.openUrl({ url });
       return;
     }
-    window.open(url, '_blank', 'noopener');
+    // The dialler and the mail app take over from the page itself, so no empty tab
+    // is left behind; anything else opens beside the app.
+    if (/^(tel|mailto):/i.test(url)) {
+      window.open(url, '_self');
+    } else {
+      window.open(url, '_blank', 'noopener');
+    }
   }
 }
