@@ -9,10 +9,10 @@ import { serveApp } from './spa.ts';
 import { startServer } from './testing.ts';
 
 /** Sends a request target exactly as written; fetch would normalise "..". */
-function rawGet(base: string, target: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function rawGet(base: string, target: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path: target, headers }, (res) => {
+    const req = request({ host: hostname, port, path: target, headers, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -51,6 +51,8 @@ describe('media files', async () => {
     const whole = await rawGet(server.url, `${p}?sfvrsn=3`);
     assert.equal(whole.status, 200);
     assert.equal(whole.headers['content-type'], 'application/pdf');
+    const head = await rawGet(server.url, p, {}, 'HEAD');
+    assert.equal(head.headers['content-length'], String(whole.body.length));
     const part = await rawGet(server.url, p, { Range: 'bytes=0-7' });
     assert.equal(part.status, 206);
     assert.equal(part.body.toString('latin1'), '%PDF-1.4');

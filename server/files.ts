@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -98,6 +99,7 @@ export function sendFile(
   const end = range?.end ?? found.size - 1;
   reply.header('Content-Length', String(Math.max(0, end - start + 1)));
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${found.size}`);
-  if (request.method === 'HEAD' || found.size === 0) return reply.send();
+  // An empty stream keeps the Content-Length above on a HEAD answer (an empty body would reset it to 0).
+  if (request.method === 'HEAD' || found.size === 0) return reply.send(Readable.from([]));
   return reply.send(createReadStream(found.file, { start, end }));
 }

@@ -55,6 +55,7 @@ describe('$filter', () => {
     ['an impossible date', 'EventStart gt 2026-13-45T00:00:00Z', /Invalid date-time/],
     ['an empty filter', '   ', /empty/],
     ['a dangling and', "Title eq 'x' and", /value was expected/],
+    ['nesting without end', `${'('.repeat(5000)}Seats eq 1${')'.repeat(5000)}`, /nests deeper/],
   ];
   for (const [name, filter, message] of bad) {
     test(`refuses ${name}`, () => assert.throws(() => parseFilter(filter, shape.fields), (err: unknown) => err instanceof QueryError && message.test(err.message)));

@@ -115,8 +115,11 @@ export function tokenize(source: string): Token[] {
   return tokens;
 }
 
+const MAX_NESTING = 64;
+
 class Parser {
   private index = 0;
+  private depth = 0;
   constructor(private readonly tokens: Token[], private readonly fields: ReadonlySet<string> | undefined) {}
 
   parse(): FilterNode {
@@ -153,13 +156,18 @@ class Parser {
   private parseUnary(): FilterNode {
     if (this.peekWord('not')) {
       this.index++;
-      return { kind: 'not', operand: this.parseUnary() };
+      if (++this.depth > MAX_NESTING) throw new QueryError(`The filter nests deeper than ${MAX_NESTING} levels`);
+      const operand = this.parseUnary();
+      this.depth--;
+      return { kind: 'not', operand };
     }
     const t = this.tokens[this.index];
     if (t?.type === 'open') {
       this.index++;
+      if (++this.depth > MAX_NESTING) throw new QueryError(`The filter nests deeper than ${MAX_NESTING} levels`);
       const inner = this.parseOr();
       this.expect('close', "')'");
+      this.depth--;
       const next = this.tokens[this.index];
       if (next?.type === 'word' && (COMPARISONS as readonly string[]).includes(next.text)) {
         throw new QueryError(`A parenthesised condition cannot be compared (position ${next.pos})`);
