@@ -55,7 +55,7 @@ describe('public feeds as the app asks for them', async () => {
   });
 
   test('a bad query option gets 400 with a message, an unknown path 404, both as JSON', async () => {
-    for (const path of ['/api/public/events?$filter=EventStart%20gt', '/api/public/videos?$top=-3', '/api/public/images?$filter=ParentId%20eq%201', '/api/public/events?$filter=%E0%A4']) {
+    for (const path of ['/api/public/events?$filter=EventStart%20gt', '/api/public/videos?$top=-3', '/api/public/images?$filter=ParentId%20eq%201', '/api/public/events?$filter=%E0%A4', '/api/public/%E0%A4']) {
       const answer = await getJson(server.url + path);
       assert.equal(answer.status, 400, path);
       assert.equal(typeof answer.body.error.message, 'string');

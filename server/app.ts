@@ -76,7 +76,28 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   const controlOn = options.control === true;
   const today = options.today ?? new Date();
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 });
+  const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (!origin || !corsOrigins.has(origin)) return;
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Vary', 'Origin')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
+      .header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, WWW-Authenticate')
+      .header('Access-Control-Max-Age', '600');
+  };
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+    // Requests the router cannot even read (a malformed percent-escape in the path) skip the hooks.
+    frameworkErrors: (error, request, reply) => {
+      allowOrigin(request, reply);
+      return odataError(reply, 400, 'BadRequest', error.message);
+    },
+  });
 
   // Bodies are read as text and parsed by the route that takes them, so a malformed form gets the token
   // endpoint's own error answer rather than a generic one.
@@ -100,15 +121,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && corsOrigins.has(origin)) {
-      reply
-        .header('Access-Control-Allow-Origin', origin)
-        .header('Vary', 'Origin')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-        .header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, WWW-Authenticate')
-        .header('Access-Control-Max-Age', '600');
-    }
+    allowOrigin(request, reply);
     if (request.method === 'OPTIONS') {
       if (origin && !corsOrigins.has(origin)) return reply.code(403).send({ error: { code: 'Forbidden', message: `The origin ${origin} is not allowed` } });
       return reply.code(204).send();
