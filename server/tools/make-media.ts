@@ -30,6 +30,11 @@ function seedOf(text: string): number {
   return createHash('sha1').update(text).digest().readUInt16BE(0);
 }
 
+/** The caption's size: large, but small enough for the whole title to fit across the picture. */
+function titleSize(title: string, width: number): number {
+  return Math.round(Math.min(width / 25, (width * 1.45) / title.length));
+}
+
 function picture(file: string, title: string, width: number, height: number, caption: boolean): void {
   const seed = seedOf(title);
   const [from, to] = PALETTES[seed % PALETTES.length];
@@ -38,7 +43,7 @@ function picture(file: string, title: string, width: number, height: number, cap
     const band = Math.round(height * 0.26);
     args.push(
       '(', '-size', `${width}x${band}`, 'xc:rgba(0,0,0,0.45)', ')', '-gravity', 'south', '-composite',
-      '-font', FONT, '-fill', 'white', '-pointsize', String(Math.round(width / 25)), '-annotate', `+0+${Math.round(band * 0.38)}`, title,
+      '-font', FONT, '-fill', 'white', '-pointsize', String(titleSize(title, width)), '-annotate', `+0+${Math.round(band * 0.38)}`, title,
       '-pointsize', String(Math.round(width / 46)), '-annotate', `+0+${Math.round(band * 0.14)}`, 'Programme of Intergovernmental Meetings',
     );
   }
@@ -52,7 +57,7 @@ function video(file: string, title: string): void {
   const text = title.replace(/[':\\]/g, ' ');
   execFileSync(FFMPEG, [
     '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${from}:s=320x180:r=12:d=3`,
-    '-vf', `drawtext=fontfile=${FONT}:text='${text}':fontcolor=white:fontsize=14:x=(w-text_w)/2:y=(h-text_h)/2,drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontcolor=white:fontsize=10:x=8:y=h-18`,
+    '-vf', `drawtext=fontfile=${FONT}:text='${text}':fontcolor=white:fontsize=${Math.min(14, titleSize(title, 320))}:x=(w-text_w)/2:y=(h-text_h)/2,drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontcolor=white:fontsize=10:x=8:y=h-18`,
     '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '34', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file,
   ]);
 }
