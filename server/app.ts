@@ -82,7 +82,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     reply
       .header('Access-Control-Allow-Origin', origin)
       .header('Vary', 'Origin')
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      // Range and the validators let the PDF viewer fetch documents in parts across origins.
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range, If-None-Match, If-Modified-Since')
       .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
       .header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, WWW-Authenticate')
       .header('Access-Control-Max-Age', '600');
@@ -130,7 +131,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     if (target.startsWith(CONTROL_PREFIX)) return;
     const entry: LoggedRequest = { method: request.method, path: loggablePath(target), hasAuthorization: request.headers.authorization !== undefined, status: null };
     request.logEntry = entry;
-    if (controlOn) control.log.push(entry);
+    if (controlOn) control.record(entry);
     const fault = controlOn ? control.take(request.method, entry.path) : undefined;
     if (fault) {
       entry.fault = fault.kind;

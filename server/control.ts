@@ -26,6 +26,8 @@ export interface LoggedRequest {
   status: number | null;
 }
 
+const MAX_LOGGED = 10_000;
+
 const SECRET_PARAM = /token|password|secret|code|assertion/i;
 
 /** The request target as the log shows it: decoded, with the values of secret-looking parameters hidden. */
@@ -106,6 +108,12 @@ export class ControlState {
     fault.matched++;
     if (fault.times !== undefined && fault.matched >= fault.times) this.faults = this.faults.filter((f) => f !== fault);
     return fault;
+  }
+
+  /** Keeps the newest entries only, so a long test session cannot grow the log without end. */
+  record(entry: LoggedRequest): void {
+    this.log.push(entry);
+    if (this.log.length > MAX_LOGGED) this.log.splice(0, this.log.length - MAX_LOGGED);
   }
 
   hold(socket: Socket): void {
