@@ -150,7 +150,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${loggablePath(request.raw.url ?? '/')} failed:`, err);
-    return odataError(reply, status, status === 500 ? 'InternalServerError' : 'BadRequest', status === 500 ? 'The server failed to answer this request' : err.message);
+    const code = status === 500 ? 'InternalServerError' : status === 413 ? 'PayloadTooLarge' : status === 415 ? 'UnsupportedMediaType' : 'BadRequest';
+    return odataError(reply, status, code, status === 500 ? 'The server failed to answer this request' : err.message);
   });
 
   function readQuery(request: FastifyRequest) {
