@@ -40,7 +40,7 @@ export default defineConfig({
   },
   webServer: {
     // The built app (www/) and the demo server with its test-only control route.
-    command: 'npx tsx server/main.ts',
+    command: 'node --import tsx server/main.ts',
     env: { DEMO_CONTROL: '1', APP_DIR: 'www', APP_PORT: '4300', TOKEN_LIFETIME: '3600' },
     url: `${APP_URL}/index.html`,
     reuseExistingServer: false,

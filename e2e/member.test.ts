@@ -38,7 +38,8 @@ test.describe('member requests', () => {
     const member = seen.filter((r) => r.path.startsWith('/api/users/notifications'));
     expect(refreshes).toHaveLength(1);
     expect(member.map((r) => r.status)).toEqual([401, 401, 200, 200]);
-    expect(tabButtons(page)).toHaveCount(5);
+    // Still logged in, and the screen is back in the accessibility tree once the overlays are gone.
+    await expect(page.locator('app-user-notifications app-tab-menu').getByRole('button')).toHaveCount(5);
   });
 
   test('ends the login on a 400 answer, then says so and shows the tab frame as root', async ({ page }) => {

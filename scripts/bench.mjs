@@ -49,7 +49,7 @@ async function waitFor(url) {
 }
 
 async function startUpTimes() {
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, APP_DIR: WWW, APP_PORT: '4310', DEMO_PORT: '8787', DEMO_LOG: '0' },
     stdio: 'ignore',
   });

@@ -135,6 +135,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     const fault = controlOn ? control.take(request.method, entry.path) : undefined;
     if (fault) {
       entry.fault = fault.kind;
+      if (fault.kind === 'delay') {
+        // A slow server: the request waits, then is answered as usual.
+        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        return;
+      }
       applyFault(fault, request, reply, control);
       return reply;
     }

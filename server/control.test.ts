@@ -56,6 +56,19 @@ describe('control route', async () => {
     assert.equal((await fetch(`${server.url}/api/public/usefulcontacts`)).status, 200);
   });
 
+  test('delay holds a request, then answers it as usual', async () => {
+    await post(`${control}/reset`);
+    await post(`${control}/faults`, { path: '/api/public/usefulcontacts', kind: 'delay', ms: 300, times: 1 });
+    let answered = false;
+    const slow = fetch(`${server.url}/api/public/usefulcontacts`).then((res) => ((answered = true), res));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(answered, false);
+    const res = await slow;
+    assert.equal(res.status, 200);
+    assert.ok(Array.isArray((await res.json()).value));
+    assert.equal((await post(`${control}/faults`, { path: '/x', kind: 'delay', ms: 0 })).status, 400);
+  });
+
   test('faults can fail the token endpoint, and bad fault bodies are refused', async () => {
     await post(`${control}/faults`, { path: '/connect/token', method: 'POST', kind: 'status', status: 400, body: { error: 'invalid_grant' }, times: 1 });
     const refused = await tokenRequest(server, { grant_type: 'password', username: DEFAULTS.demoUsername, password: DEFAULTS.demoPassword, client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const CONTROL_PREFIX = '/__control';
 
-export type FaultKind = 'status' | 'hang' | 'malformed' | 'reset';
+export type FaultKind = 'status' | 'hang' | 'malformed' | 'reset' | 'delay';
 
 export interface Fault {
   id: number;
@@ -13,6 +13,8 @@ export interface Fault {
   status?: number;
   body?: unknown;
   times?: number;
+  /** How long a "delay" fault holds the request before it is answered as usual. */
+  ms?: number;
   matched: number;
 }
 
@@ -71,7 +73,8 @@ export class ControlState {
     if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('The fault must be a JSON object');
     const f = input as Record<string, unknown>;
     if (typeof f['path'] !== 'string' || f['path'] === '') throw new Error('"path" must be a non-empty text (a substring, or /regex/)');
-    if (!['status', 'hang', 'malformed', 'reset'].includes(f['kind'] as string)) throw new Error('"kind" must be one of status, hang, malformed, reset');
+    if (!['status', 'hang', 'malformed', 'reset', 'delay'].includes(f['kind'] as string)) throw new Error('"kind" must be one of status, hang, malformed, reset, delay');
+    if (f['ms'] !== undefined && (!Number.isInteger(f['ms']) || (f['ms'] as number) < 1 || (f['ms'] as number) > 60_000)) throw new Error('"ms" must be a whole number of milliseconds from 1 to 60000');
     if (f['method'] !== undefined && (typeof f['method'] !== 'string' || !/^[A-Za-z]+$/.test(f['method']))) throw new Error('"method" must be an HTTP method such as GET or POST');
     if (f['status'] !== undefined && (!Number.isInteger(f['status']) || (f['status'] as number) < 200 || (f['status'] as number) > 599)) throw new Error('"status" must be a whole number from 200 to 599');
     if (f['times'] !== undefined && (!Number.isInteger(f['times']) || (f['times'] as number) < 1)) throw new Error('"times" must be a whole number of at least 1');
@@ -89,6 +92,7 @@ export class ControlState {
       status: f['kind'] === 'status' ? ((f['status'] as number | undefined) ?? 500) : undefined,
       body: f['body'],
       times: f['times'] as number | undefined,
+      ms: f['kind'] === 'delay' ? ((f['ms'] as number | undefined) ?? 1000) : undefined,
       matched: 0,
       test,
     };
@@ -97,8 +101,8 @@ export class ControlState {
   }
 
   describe(fault: Fault): Fault {
-    const { id, path, method, kind, status, body, times, matched } = fault;
-    return { id, path, method, kind, status, body, times, matched };
+    const { id, path, method, kind, status, body, times, ms, matched } = fault;
+    return { id, path, method, kind, status, body, times, ms, matched };
   }
 
   /** Finds the first fault for a request and uses up one of its times. */

@@ -8,7 +8,12 @@ type State = 'creating' | 'showing' | 'on screen' | 'removed';
 class FakeOverlay {
   state: State = 'creating';
   arrive?: () => void;
+  private dismissed?: () => void;
+  private readonly gone = new Promise<void>((resolve) => (this.dismissed = resolve));
   constructor(readonly options: unknown) {}
+  onDidDismiss(): Promise<void> {
+    return this.gone;
+  }
   present(): Promise<void> {
     this.state = 'showing';
     return new Promise((resolve) => {
@@ -18,14 +23,16 @@ class FakeOverlay {
       };
     });
   }
+  /** Like the real overlay: only one that is on screen can be removed, and only once. */
   async dismiss(): Promise<boolean> {
     if (this.state !== 'on screen') return false;
     this.state = 'removed';
+    this.dismissed!();
     return true;
   }
 }
 
-/** The overlay factory: creation is released by the test; dismiss takes the topmost on screen. */
+/** The overlay factory, whose creations the test releases one by one. */
 class FakeLoadingController {
   readonly overlays: FakeOverlay[] = [];
   private readonly creations: Array<() => void> = [];
@@ -41,11 +48,6 @@ class FakeLoadingController {
   finishCreating(): void {
     this.creations.shift()?.();
   }
-  async dismiss(): Promise<boolean> {
-    const top = [...this.overlays].reverse().find((overlay) => overlay.state === 'on screen');
-    if (!top) throw new Error('overlay does not exist');
-    return top.dismiss();
-  }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -60,12 +62,13 @@ describe('LoaderService', () => {
     loader = TestBed.inject(LoaderService);
   });
 
-  /** Runs a script of steps: "present", "dismiss", "create" (next creation ends), "arrive N". */
+  /** Runs a script of steps: "present", "dismiss", "dismiss-twice" (at once), "create" (next creation ends), "arrive N". */
   async function run(steps: string[]): Promise<State[]> {
     for (const step of steps) {
       const [verb, index] = step.split(' ');
       if (verb === 'present') void loader.present();
       if (verb === 'dismiss') await loader.dismiss();
+      if (verb === 'dismiss-twice') await Promise.all([loader.dismiss(), loader.dismiss()]);
       if (verb === 'create') factory.finishCreating();
       if (verb === 'arrive') factory.overlays[Number(index)].arrive!();
       await settle();
@@ -112,6 +115,12 @@ describe('LoaderService', () => {
       ['present', 'create', 'dismiss', 'present', 'arrive 0'],
       ['on screen'],
       true,
+    ],
+    [
+      'two on screen, two dismissals at once: each takes its own',
+      ['present', 'create', 'arrive 0', 'present', 'create', 'arrive 1', 'dismiss-twice'],
+      ['removed', 'removed'],
+      false,
     ],
     [
       'the flag is one flag, not a count',
