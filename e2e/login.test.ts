@@ -1,11 +1,10 @@
-import { DELEGATE, expect, homeTiles, idle, keepScreenshot, logIn, noticeShown, server, tabButtons, test } from './support';
+import { DELEGATE, expect, homeTiles, idle, keepScreenshot, logIn, noticeShown, server, tabButtons, test, openHome } from './support';
 
 const LOGGED_OUT_TILES = ['Meetings', 'News', 'Places of Interest', 'Gallery', 'Contact', 'Notifications', 'Login'];
 const LOGGED_IN_TILES = ['Meetings', 'News', 'Places of Interest', 'Gallery', 'Contact', 'Notifications', 'Documents', 'Messages', 'Logout'];
 
 async function openLogin(page: import('@playwright/test').Page) {
-  await page.goto('/tabs/tab1');
-  await idle(page);
+  await openHome(page);
   await homeTiles(page).filter({ hasText: 'Login' }).click();
   await expect(page).toHaveURL(/\/login$/);
 }

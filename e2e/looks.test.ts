@@ -1,4 +1,4 @@
-import { expect, homeTiles, idle, keepScreenshot, test } from './support';
+import { expect, homeTiles, idle, keepScreenshot, test, openHome } from './support';
 
 const screens = [
   ['home', '/tabs/tab1'],
@@ -27,8 +27,7 @@ test.describe('light and dark scheme, portrait and landscape', () => {
   }
 
   test('puts the organiser notice at the foot in portrait and after the tiles in landscape', async ({ page }) => {
-    await page.goto('/tabs/tab1');
-    await idle(page);
+    await openHome(page);
     const notice = page.locator('app-tab1 app-organiser-notice');
     const viewport = page.viewportSize()!;
     const portrait = (await notice.boundingBox())!;

@@ -1,9 +1,8 @@
-import { expect, homeTiles, idle, keepScreenshot, server, test } from './support';
+import { expect, homeTiles, idle, keepScreenshot, server, test, openHome } from './support';
 
 test.describe('notifications and contacts', () => {
   test('the bell opens the public notifications only after their load, even a failed one', async ({ page }) => {
-    await page.goto('/tabs/tab1');
-    await idle(page);
+    await openHome(page);
     await server.fault({ path: '/api/public/notifications', kind: 'hang' });
     await page.locator('app-tab1 app-toolbar').getByRole('button', { name: 'Notifications' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
@@ -22,8 +21,7 @@ test.describe('notifications and contacts', () => {
   });
 
   test('the logged-out Notifications tile waits for the list, then shows it', async ({ page }) => {
-    await page.goto('/tabs/tab1');
-    await idle(page);
+    await openHome(page);
     await homeTiles(page).filter({ hasText: 'Notifications' }).click();
     await expect(page).toHaveURL(/\/notifications$/);
     await expect(page.locator('app-notifications ion-item').first()).toBeVisible();
@@ -38,8 +36,7 @@ test.describe('notifications and contacts', () => {
         return null;
       }) as typeof window.open;
     });
-    await page.goto('/tabs/tab1');
-    await idle(page);
+    await openHome(page);
     await homeTiles(page).filter({ hasText: 'Contact' }).first().click();
     await expect(page).toHaveURL(/\/tabs\/contact$/);
     const first = page.locator('app-contact ion-item').first();

@@ -1,4 +1,4 @@
-import { expect, idle, keepScreenshot, logIn, pressBack, server, tabButtons, test } from './support';
+import { expect, idle, keepScreenshot, logIn, pressBack, server, tabButtons, test, openHome } from './support';
 
 test.describe('start-up and the tab frame', () => {
   test('opens the home tab with three tab buttons, asking the server only for the contacts', async ({ page }) => {
@@ -34,8 +34,7 @@ test.describe('start-up and the tab frame', () => {
   });
 
   test('asks before exiting on the first screen, and Cancel keeps the app as it was', async ({ page }) => {
-    await page.goto('/tabs/tab1');
-    await idle(page);
+    await openHome(page);
     await pressBack(page);
     const question = page.locator('ion-alert');
     await expect(question).toContainText('Do you really want to exit?');
@@ -49,8 +48,7 @@ test.describe('start-up and the tab frame', () => {
   });
 
   test('goes back one screen from a screen opened over the frame', async ({ page }) => {
-    await page.goto('/tabs/tab1');
-    await idle(page);
+    await openHome(page);
     await page.locator('app-tab1 ion-content').getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await pressBack(page);

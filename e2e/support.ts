@@ -88,11 +88,19 @@ export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Opens the home screen and waits until it is drawn and its contacts load has ended. */
+export async function openHome(page: Page): Promise<void> {
+  const contacts = page.waitForResponse((response) => response.url().includes('/api/public/usefulcontacts'));
+  await page.goto('/tabs/tab1');
+  await contacts;
+  await expect(homeTiles(page).first()).toBeVisible();
+  await idle(page);
+}
+
 /** Logs the demo delegate in through the login screen and waits for the home screen. */
 export async function logIn(page: Page, { username, password } = DELEGATE): Promise<void> {
-  await page.goto('/tabs/tab1');
-  await idle(page);
-  await page.locator('app-tab1').getByRole('button', { name: 'Login' }).click();
+  await openHome(page);
+  await homeTiles(page).filter({ hasText: 'Login' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await page.locator('app-login').getByPlaceholder('username').fill(username);
   await page.locator('app-login').getByPlaceholder('password').fill(password);

@@ -6,7 +6,8 @@ import { NotificationsPage } from '../../screens/notifications/notifications.pag
 import { UserNotificationsPage } from '../../screens/user-notifications/user-notifications.page';
 import { ApiService } from '../../services/api.service';
 import { NotificationRecord } from '../../services/server-records';
-import { FakeContent, FakeNav } from '../testing/fake-content';
+import { FakeContent } from '../../../testing/fake-content';
+import { FakeNavController } from '../../../testing/fakes';
 import { NotificationsScreen } from './notifications-screen';
 
 interface Screen {
@@ -38,7 +39,7 @@ describe.each(screens)('%s', (_name, screen) => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: content },
-        { provide: NavController, useValue: new FakeNav() },
+        { provide: NavController, useValue: new FakeNavController() },
       ],
     });
     const fixture = TestBed.createComponent(screen.page);

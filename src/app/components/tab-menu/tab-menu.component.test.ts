@@ -1,26 +1,15 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
-import { ApiService } from '../../services/api.service';
-import { FakeContent, FakeNav } from '../testing/fake-content';
+import { FakeContent, drawWithFakeContent } from '../../../testing/fake-content';
+import { FakeNavController } from '../../../testing/fakes';
 import { TabMenuComponent } from './tab-menu.component';
 
 describe('TabMenuComponent', () => {
   let content: FakeContent;
-  let nav: FakeNav;
+  let nav: FakeNavController;
 
   async function open(loggedIn: boolean) {
-    content = new FakeContent();
-    content.isLoggedIn = loggedIn;
-    nav = new FakeNav();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ApiService, useValue: content },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    const fixture = TestBed.createComponent(TabMenuComponent);
-    await fixture.whenStable();
-    return fixture;
+    const drawn = await drawWithFakeContent(TabMenuComponent, loggedIn);
+    ({ content, nav } = drawn);
+    return drawn.fixture;
   }
 
   function buttons(element: HTMLElement): HTMLButtonElement[] {

@@ -1,25 +1,15 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
-import { ApiService } from '../../services/api.service';
-import { FakeContent, FakeNav, settle } from '../testing/fake-content';
+import { FakeContent, drawWithFakeContent } from '../../../testing/fake-content';
+import { FakeNavController, settle } from '../../../testing/fakes';
 import { ToolbarComponent } from './toolbar.component';
 
 describe('ToolbarComponent', () => {
   let content: FakeContent;
-  let nav: FakeNav;
+  let nav: FakeNavController;
   let element: HTMLElement;
 
   beforeEach(async () => {
-    content = new FakeContent();
-    nav = new FakeNav();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ApiService, useValue: content },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    const fixture = TestBed.createComponent(ToolbarComponent);
-    await fixture.whenStable();
+    let fixture;
+    ({ fixture, content, nav } = await drawWithFakeContent(ToolbarComponent));
     element = fixture.nativeElement;
   });
 

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
-import { FakeContent, FakeNav } from '../../components/testing/fake-content';
+import { FakeContent } from '../../../testing/fake-content';
+import { FakeNavController } from '../../../testing/fakes';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { ApiService } from '../../services/api.service';
 import { UsefulContact } from '../../services/server-records';
@@ -21,7 +22,7 @@ describe('ContactPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: content },
-        { provide: NavController, useValue: new FakeNav() },
+        { provide: NavController, useValue: new FakeNavController() },
         { provide: ActivatedRoute, useValue: { queryParams } },
         { provide: ExternalOpener, useValue: { open: async (url: string) => void opened.push(url) } },
       ],

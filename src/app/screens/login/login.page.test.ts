@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
-import { FakeContent } from '../../components/testing/fake-content';
+import { FakeContent } from '../../../testing/fake-content';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {

@@ -1,26 +1,15 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
-import { FakeContent, FakeNav, settle } from '../../components/testing/fake-content';
-import { ApiService } from '../../services/api.service';
+import { FakeContent, drawWithFakeContent } from '../../../testing/fake-content';
+import { FakeNavController, settle } from '../../../testing/fakes';
 import { Tab1Page } from './tab1.page';
 
 describe('Tab1Page', () => {
   let content: FakeContent;
-  let nav: FakeNav;
+  let nav: FakeNavController;
 
   async function open(loggedIn: boolean) {
-    content = new FakeContent();
-    content.isLoggedIn = loggedIn;
-    nav = new FakeNav();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ApiService, useValue: content },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    const fixture = TestBed.createComponent(Tab1Page);
-    await fixture.whenStable();
-    return fixture;
+    const drawn = await drawWithFakeContent(Tab1Page, loggedIn);
+    ({ content, nav } = drawn);
+    return drawn.fixture;
   }
 
   function rowsOf(element: HTMLElement): string[][] {

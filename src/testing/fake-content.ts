@@ -1,6 +1,10 @@
-import { signal } from '@angular/core';
+import { signal, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
-import { NotificationRecord, UsefulContact } from '../../services/server-records';
+import { ApiService } from '../app/services/api.service';
+import { NotificationRecord, UsefulContact } from '../app/services/server-records';
+import { FakeNavController } from './fakes';
 
 type LoadName = 'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces';
 
@@ -57,15 +61,24 @@ export async function settle(): Promise<void> {
   }
 }
 
-/** Records navigations as "forward /path" or "root /path". */
-export class FakeNav {
-  readonly moves: string[] = [];
-  async navigateForward(url: string): Promise<boolean> {
-    this.moves.push(`forward ${url}`);
-    return true;
-  }
-  async navigateRoot(url: string): Promise<boolean> {
-    this.moves.push(`root ${url}`);
-    return true;
-  }
+export interface Drawn<T> {
+  fixture: ComponentFixture<T>;
+  content: FakeContent;
+  nav: FakeNavController;
+}
+
+/** Draws a screen or bar over the fake content service and a recording navigation. */
+export async function drawWithFakeContent<T>(component: Type<T>, loggedIn = false): Promise<Drawn<T>> {
+  const content = new FakeContent();
+  content.isLoggedIn = loggedIn;
+  const nav = new FakeNavController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: content },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(component);
+  await fixture.whenStable();
+  return { fixture, content, nav };
 }
