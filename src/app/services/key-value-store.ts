@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 /** The few operations the app needs of an opened key-value store. */
 export interface KeyValueStore {
@@ -20,7 +19,8 @@ export abstract class KeyValueStoreOpener {
 }
 
 class DeviceKeyValueStoreOpener extends KeyValueStoreOpener {
-  open(): Promise<KeyValueStore> {
+  async open(): Promise<KeyValueStore> {
+    const { Capacitor } = await import('@capacitor/core');
     return Capacitor.isNativePlatform() ? openKeystore() : openIndexedDb();
   }
 }
