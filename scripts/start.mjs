@@ -5,7 +5,9 @@ import { spawn } from 'node:child_process';
 const APP = 'http://127.0.0.1:4200';
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200'], { stdio: ['ignore', 'pipe', 'inherit'] }),
+  spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'serve', '--host', '127.0.0.1', '--port', '4200'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }),
 ];
 
 let announced = false;
