@@ -5,6 +5,7 @@ import { jwtDecode } from 'jwt-decode';
 import { BehaviorSubject, EMPTY, firstValueFrom, Observable } from 'rxjs';
 import { AlertService } from './alert.service';
 import { EnvService } from './env.service';
+import { feedRequests as paths, formBody, passwordGrant, refreshGrant, requestUrl, TOKEN_PATH, USER_DOCUMENTS, USER_INFO_PATH } from './feed-requests';
 import { LoaderService } from './loader.service';
 import { MediaAddresses } from './media-addresses';
 import {
@@ -25,10 +26,6 @@ import {
 } from './server-records';
 import { StorageService } from './storage.service';
 
-export const TOKEN_PATH = '/sitefinity/Authenticate/OpenId/connect/token';
-export const USER_INFO_PATH = '/sitefinity/Authenticate/OpenId/connect/userinfo';
-export const GALLERY_ALBUM_ID = '24b563bf-58d8-4b92-8819-3cc9e4996654';
-const USER_DOCUMENTS = 'User Documents';
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
 /** The user id is the `sub` claim less its first "Default|". */
@@ -115,7 +112,7 @@ export class ApiService {
 
   /** The address of a server path, percent-encoded as the URL standard requires. */
   url(path: string): string {
-    return new URL(this.env.API_URL + path).href;
+    return requestUrl(this.env.API_URL, path);
   }
 
   private get<T>(path: string): Promise<T> {
@@ -144,36 +141,32 @@ export class ApiService {
   // ---- public feeds -----------------------------------------------------------
 
   async imageCount(): Promise<void> {
-    this.imgCount.next(countOf(await this.get<unknown>('/api/public/images/$count')));
+    this.imgCount.next(countOf(await this.get<unknown>(paths.imageCount())));
   }
 
   getImages(top: number): Promise<void> {
     return this.underOverlay(async () => {
       await this.imageCount();
-      const answer = await this.get<ListAnswer<ImageRecord>>(
-        `/api/public/images?$filter=parentId eq ${GALLERY_ALBUM_ID}&$top=${top}`,
-      );
+      const answer = await this.get<ListAnswer<ImageRecord>>(paths.images(top));
       this.images.next(this.addresses.images(listOf(answer)));
     });
   }
 
   async getNewsCount(): Promise<void> {
-    this.newsCount.next(countOf(await this.get<unknown>('/api/public/newsitems/$count')));
+    this.newsCount.next(countOf(await this.get<unknown>(paths.newsCount())));
   }
 
   getNews(top: number): Promise<void> {
     return this.underOverlay(async () => {
       await this.getNewsCount();
-      const answer = await this.get<ListAnswer<NewsItem>>(
-        `/api/public/newsitems?$expand=image&$orderby=Date2 desc&$top=${top}`,
-      );
+      const answer = await this.get<ListAnswer<NewsItem>>(paths.news(top));
       this.news.next(this.addresses.newsList(listOf(answer)));
     });
   }
 
   getNewsSingle(id: string): Promise<void> {
     return this.underOverlay(async () => {
-      const item = await this.get<NewsItem>(`/api/public/newsitems(${id})?$expand=image`);
+      const item = await this.get<NewsItem>(paths.newsSingle(id));
       if (typeof item !== 'object' || item === null) {
         throw new Error('The server answered a news item that is not a record.');
       }
@@ -182,50 +175,46 @@ export class ApiService {
   }
 
   async getVideosCount(): Promise<void> {
-    this.videosCount.next(countOf(await this.get<unknown>('/api/public/videos/$count')));
+    this.videosCount.next(countOf(await this.get<unknown>(paths.videosCount())));
   }
 
   getVideos(top: number): Promise<void> {
     return this.underOverlay(async () => {
       await this.getVideosCount();
-      const answer = await this.get<ListAnswer<VideoRecord>>(`/api/public/videos?$top=${top}`);
+      const answer = await this.get<ListAnswer<VideoRecord>>(paths.videos(top));
       this.videos.next(this.addresses.videos(listOf(answer)));
     });
   }
 
   getEvents(): Promise<void> {
     return this.handled(async () => {
-      this.events.next(listOf(await this.get<ListAnswer<EventRecord>>('/api/public/events')));
+      this.events.next(listOf(await this.get<ListAnswer<EventRecord>>(paths.events())));
     });
   }
 
   getSpecificEvents(from: string, to: string): Promise<void> {
     return this.handled(async () => {
-      const answer = await this.get<ListAnswer<EventRecord>>(
-        `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`,
-      );
+      const answer = await this.get<ListAnswer<EventRecord>>(paths.specificEvents(from, to));
       this.events.next(listOf(answer));
     });
   }
 
   getPlaces(): Promise<void> {
     return this.handled(async () => {
-      const answer = await this.get<ListAnswer<PlaceRecord>>('/api/public/placestogos?$expand=photo');
+      const answer = await this.get<ListAnswer<PlaceRecord>>(paths.places());
       this.places.next(this.addresses.places(listOf(answer)));
     });
   }
 
   getContacts(): Promise<void> {
     return this.handled(async () => {
-      this.contacts.next(listOf(await this.get<ListAnswer<UsefulContact>>('/api/public/usefulcontacts')));
+      this.contacts.next(listOf(await this.get<ListAnswer<UsefulContact>>(paths.contacts())));
     });
   }
 
   getNotifications(): Promise<void> {
     return this.handled(async () => {
-      const answer = await this.get<ListAnswer<NotificationRecord>>(
-        '/api/public/notifications?$orderby=DateCreated desc',
-      );
+      const answer = await this.get<ListAnswer<NotificationRecord>>(paths.notifications());
       this.notifications.next(listOf(answer));
     });
   }
@@ -235,17 +224,13 @@ export class ApiService {
   getDocuments(): Promise<void> {
     return this.underOverlay(async () => {
       const libraries = listOf(
-        await this.get<ListAnswer<DocumentLibrary>>(
-          `/api/users/documentlibraries?$filter=Title eq '${USER_DOCUMENTS}'`,
-        ),
+        await this.get<ListAnswer<DocumentLibrary>>(paths.documentLibraries()),
       );
       const library = libraries.find((candidate) => candidate?.Title === USER_DOCUMENTS);
       if (!library) {
         throw new Error(`The server holds no library titled "${USER_DOCUMENTS}" for this delegate.`);
       }
-      const answer = await this.get<ListAnswer<DocumentRecord>>(
-        `/api/users/documents?$filter=ParentId eq ${library.Id}&$orderby=DateCreated desc`,
-      );
+      const answer = await this.get<ListAnswer<DocumentRecord>>(paths.documents(library.Id));
       this.documents.next(this.addresses.documents(listOf(answer)));
     });
   }
@@ -257,27 +242,21 @@ export class ApiService {
         // Without a stored user id the filter would name nobody; ask for nothing.
         return;
       }
-      const answer = await this.get<ListAnswer<EventRegistration>>(
-        `/api/users/eventregistrations?$filter=Owner eq ${userId}&$expand=Event`,
-      );
+      const answer = await this.get<ListAnswer<EventRegistration>>(paths.userMeetings(userId));
       this.userEvents.next(listOf(answer));
     });
   }
 
   getUserNotifications(): Promise<void> {
     return this.handled(async () => {
-      const answer = await this.get<ListAnswer<NotificationRecord>>(
-        '/api/users/notifications?$filter=IsMessage eq false&$orderby=DateCreated desc',
-      );
+      const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userNotifications());
       this.userNotifications.next(listOf(answer));
     });
   }
 
   getUserMessages(): Promise<void> {
     return this.handled(async () => {
-      const answer = await this.get<ListAnswer<NotificationRecord>>(
-        '/api/users/notifications?$filter=IsMessage eq true&$orderby=DateCreated desc',
-      );
+      const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userMessages());
       this.messages.next(listOf(answer));
     });
   }
@@ -285,9 +264,7 @@ export class ApiService {
   // ---- login and tokens -------------------------------------------------------
 
   private tokenRequest(fields: Record<string, string>): Observable<TokenAnswer> {
-    // URLSearchParams writes the form encoding: "&", "=", "+" and spaces survive.
-    const body = new URLSearchParams(fields).toString();
-    return this.http.post<TokenAnswer>(this.url(TOKEN_PATH), body, { headers: FORM_HEADERS });
+    return this.http.post<TokenAnswer>(this.url(TOKEN_PATH), formBody(fields), { headers: FORM_HEADERS });
   }
 
   async getToken(username: string, password: string): Promise<void> {
@@ -296,14 +273,7 @@ export class ApiService {
     let userId: string | null;
     try {
       answer = await firstValueFrom(
-        this.tokenRequest({
-          username,
-          password,
-          grant_type: 'password',
-          scope: 'openid offline_access',
-          client_id: this.env.client_id,
-          client_secret: this.env.client_secret,
-        }),
+        this.tokenRequest(passwordGrant(username, password, this.env.client_id, this.env.client_secret)),
       );
       // A token without a readable user id cannot serve the member feeds: refuse
       // the login before anything is kept, rather than half log in.
@@ -368,12 +338,7 @@ export class ApiService {
     if (this.refreshToken == null) {
       return EMPTY;
     }
-    return this.tokenRequest({
-      refresh_token: this.refreshToken,
-      grant_type: 'refresh_token',
-      client_id: this.env.client_id,
-      client_secret: this.env.client_secret,
-    });
+    return this.tokenRequest(refreshGrant(this.refreshToken, this.env.client_id, this.env.client_secret));
   }
 
   async getUserInfo(): Promise<void> {
