@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonRippleEffect, NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { calendarOutline, callOutline, documentTextOutline, homeOutline, mailOutline } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
+import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
 
 /** The footer menu: the tab bar's areas, for screens shown outside the tab frame. */
 @Component({
@@ -17,7 +16,22 @@ export class TabMenuComponent {
   readonly apiService = inject(ApiService);
 
   constructor() {
-    addIcons({ homeOutline, calendarOutline, documentTextOutline, mailOutline, callOutline });
+    addMainAreaIcons();
+  }
+
+  get areas(): readonly MainArea[] {
+    return shownAreas(this.apiService.isLoggedIn);
+  }
+
+  open(area: MainArea): Promise<boolean> {
+    const operations: Record<string, () => Promise<boolean>> = {
+      tab1: () => this.goToHome(),
+      tab2: () => this.goToMeetings(),
+      tab3: () => this.goToDocuments(),
+      messages: () => this.goToMessages(),
+      contact: () => this.goToContacts(),
+    };
+    return operations[area.tab]();
   }
 
   goToHome(): Promise<boolean> {

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { calendarOutline, callOutline, documentTextOutline, homeOutline, mailOutline } from 'ionicons/icons';
+import { addMainAreaIcons, MainArea, shownAreas } from '../../components/main-areas';
 import { ApiService } from '../../services/api.service';
 
 @Component({
@@ -13,6 +12,10 @@ export class TabsPage {
   readonly apiService = inject(ApiService);
 
   constructor() {
-    addIcons({ homeOutline, calendarOutline, documentTextOutline, mailOutline, callOutline });
+    addMainAreaIcons();
+  }
+
+  get areas(): readonly MainArea[] {
+    return shownAreas(this.apiService.isLoggedIn);
   }
 }
