@@ -95,36 +95,38 @@ export class TokenService {
     const now = Math.floor(Date.now() / 1000);
     this.issuedCount++;
     const subject = SUBJECT_PREFIX + delegate.Id;
-    const accessToken = await new SignJWT({
-      scope,
-      client_id: this.options.clientId,
-      name: `${delegate.FirstName} ${delegate.LastName}`,
-      email: delegate.Email,
-      // Lets the control route refuse every token issued so far without waiting for them to expire.
-      seq: this.issuedCount,
-    })
+    const accessToken = await this.sign(
+      {
+        scope,
+        client_id: this.options.clientId,
+        name: `${delegate.FirstName} ${delegate.LastName}`,
+        email: delegate.Email,
+        // Lets the control route refuse every token issued so far without waiting for them to expire.
+        seq: this.issuedCount,
+        jti: randomUUID(),
+      },
+      subject,
+      now,
+    );
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.refreshTokens.set(refreshToken, { userId: delegate.Id, scope });
+    const answer: TokenAnswer = { access_token: accessToken, refresh_token: refreshToken, token_type: 'Bearer', expires_in: this.lifetime };
+    if (scope.split(' ').includes('openid')) {
+      answer.id_token = await this.sign({ name: `${delegate.FirstName} ${delegate.LastName}`, email: delegate.Email }, subject, now);
+    }
+    return answer;
+  }
+
+  /** A signed token of this server for the app's client, lasting the current lifetime. */
+  private sign(claims: Record<string, unknown>, subject: string, now: number): Promise<string> {
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(subject)
       .setIssuer(this.options.issuer)
       .setAudience(this.options.clientId)
       .setIssuedAt(now)
       .setExpirationTime(now + this.lifetime)
-      .setJti(randomUUID())
       .sign(this.options.signingKey);
-    const refreshToken = randomBytes(32).toString('base64url');
-    this.refreshTokens.set(refreshToken, { userId: delegate.Id, scope });
-    const answer: TokenAnswer = { access_token: accessToken, refresh_token: refreshToken, token_type: 'Bearer', expires_in: this.lifetime };
-    if (scope.split(' ').includes('openid')) {
-      answer.id_token = await new SignJWT({ name: `${delegate.FirstName} ${delegate.LastName}`, email: delegate.Email })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(subject)
-        .setIssuer(this.options.issuer)
-        .setAudience(this.options.clientId)
-        .setIssuedAt(now)
-        .setExpirationTime(now + this.lifetime)
-        .sign(this.options.signingKey);
-    }
-    return answer;
   }
 
   /** Checks an Authorization header and answers the delegate it belongs to. */
