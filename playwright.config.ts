@@ -14,8 +14,12 @@ function chromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-export const API_URL = 'http://127.0.0.1:8787';
-export const APP_URL = 'http://127.0.0.1:4300';
+// Other ports let two checkouts run their tests side by side; the app must then be built
+// with API_URL=http://127.0.0.1:<E2E_API_PORT>.
+const API_PORT = process.env['E2E_API_PORT'] ?? '8787';
+const APP_PORT = process.env['E2E_APP_PORT'] ?? '4300';
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,7 +45,14 @@ export default defineConfig({
   webServer: {
     // The built app (www/) and the demo server with its test-only control route.
     command: 'node --import tsx server/main.ts',
-    env: { DEMO_CONTROL: '1', APP_DIR: 'www', APP_PORT: '4300', TOKEN_LIFETIME: '3600' },
+    env: {
+      DEMO_CONTROL: '1',
+      APP_DIR: 'www',
+      DEMO_PORT: API_PORT,
+      APP_PORT,
+      CORS_ORIGINS: APP_URL,
+      TOKEN_LIFETIME: '3600',
+    },
     url: `${APP_URL}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,4 +1,4 @@
-import { expect, homeTiles, idle, keepScreenshot, server, test, openHome } from './support';
+import { API_URL, expect, homeTiles, idle, keepScreenshot, server, test, openHome } from './support';
 
 test.describe('notifications and contacts', () => {
   test('the bell opens the public notifications only after their load, even a failed one', async ({ page }) => {
@@ -15,7 +15,9 @@ test.describe('notifications and contacts', () => {
     await expect(page.locator('app-notifications ion-item').first()).toBeVisible();
     await idle(page);
     await keepScreenshot(page, 'notifications');
-    const loads = (await server.requests()).filter((r) => r.path === '/api/public/notifications?$orderby=DateCreated desc');
+    const loads = (await server.requests()).filter(
+      (r) => r.path === '/api/public/notifications?$orderby=DateCreated desc',
+    );
     expect(loads[0].status).toBeNull();
     expect(loads.length).toBeGreaterThanOrEqual(2);
   });
@@ -43,12 +45,15 @@ test.describe('notifications and contacts', () => {
     await expect(first).toBeVisible();
     await keepScreenshot(page, 'contacts');
 
-    const contacts = await fetch('http://127.0.0.1:8787/api/public/usefulcontacts').then((r) => r.json());
+    const contacts = await fetch(`${API_URL}/api/public/usefulcontacts`).then((r) => r.json());
     const { Name, Phone1, Email } = contacts.value[0];
     await expect(first).toContainText(Name);
     await first.getByRole('button', { name: /call/i }).click();
     await first.getByRole('button', { name: /mail/i }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`tel:${Phone1}`, `mailto:${Email}`]);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      `tel:${Phone1}`,
+      `mailto:${Email}`,
+    ]);
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, Page, test as base } from '@playwright/test';
 
-export const API_URL = 'http://127.0.0.1:8787';
+export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
 export const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2026' };
 const CLIENT_SECRET = 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468';
 
@@ -114,7 +114,9 @@ export async function logIn(page: Page, { username, password } = DELEGATE): Prom
 export async function noticeShown(page: Page, text: string): Promise<void> {
   await expect
     .poll(() =>
-      page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLElement & { message?: string }).message)),
+      page
+        .locator('ion-toast')
+        .evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLElement & { message?: string }).message)),
     )
     .toContain(text);
 }

@@ -1,18 +1,31 @@
-// Runs every test in order — the app's unit tests, the demo server's tests, the
+// Runs every test in order — the lint and format checks, the app's unit tests, the demo server's tests, the
 // production build, and the end-to-end tests in Chromium against the built app
 // and the demo server — and ends with one line: "total: N passed, N failed".
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 
 // Strips colour codes so that the summaries can be read.
+// eslint-disable-next-line no-control-regex -- the escape character starts every colour code
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
 const stages = [
   {
+    name: 'lint',
+    command: ['npx', 'eslint', '.'],
+    count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
+  },
+  {
+    name: 'format',
+    command: ['npx', 'prettier', '--check', '.'],
+    count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
+  },
+  {
     name: 'unit',
     command: ['npx', 'ng', 'test', '--watch=false'],
     count(output) {
-      const line = plain(output).split('\n').find((l) => /^\s*Tests\s+/.test(l));
+      const line = plain(output)
+        .split('\n')
+        .find((l) => /^\s*Tests\s+/.test(l));
       return line ? { passed: number(line, /(\d+) passed/), failed: number(line, /(\d+) failed/) } : null;
     },
   },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEFAULTS } from './settings.ts';
-import { DELEGATE_ID, getJson, login, OBSERVER_ID, startServer } from './testing.ts';
+import { DELEGATE_ID, getJson, login, startServer } from './testing.ts';
 
 const ALBUM = '24b563bf-58d8-4b92-8819-3cc9e4996654';
 const STAGING = 'https://staging.test.example';
@@ -17,10 +17,16 @@ describe('public feeds as the app asks for them', async () => {
     const list = await getJson(`${api}/newsitems?$expand=image&$orderby=Date2%20desc&$top=8`);
     assert.equal(list.body.value.length, 8);
     const dates = list.body.value.map((n: { Date2: string }) => Date.parse(n.Date2));
-    assert.deepEqual(dates, [...dates].sort((a, b) => b - a));
+    assert.deepEqual(
+      dates,
+      [...dates].sort((a, b) => b - a),
+    );
     assert.ok(list.body.value.every((n: { Image: unknown }) => Array.isArray(n.Image)));
     const all = await getJson(`${api}/newsitems?$expand=image&$top=${total}`);
-    assert.ok(all.body.value.some((n: { Image: unknown[] }) => n.Image.length === 0), 'some news items have no picture');
+    assert.ok(
+      all.body.value.some((n: { Image: unknown[] }) => n.Image.length === 0),
+      'some news items have no picture',
+    );
     const single = await getJson(`${api}/newsitems(${list.body.value[0].Id})?$expand=image`);
     assert.equal(single.body.Id, list.body.value[0].Id);
     assert.deepEqual(single.body.Image, list.body.value[0].Image);
@@ -41,8 +47,13 @@ describe('public feeds as the app asks for them', async () => {
     const start = all.body.value[5].EventStart as string;
     const end = all.body.value[20].EventStart as string;
     const window = await getJson(`${api}/events?$filter=EventStart%20gt%20${start}%20and%20EventStart%20lt%20${end}`);
-    const expected = all.body.value.filter((e: { EventStart: string }) => e.EventStart > start && e.EventStart < end).map((e: { Id: string }) => e.Id);
-    assert.deepEqual(window.body.value.map((e: { Id: string }) => e.Id), expected);
+    const expected = all.body.value
+      .filter((e: { EventStart: string }) => e.EventStart > start && e.EventStart < end)
+      .map((e: { Id: string }) => e.Id);
+    assert.deepEqual(
+      window.body.value.map((e: { Id: string }) => e.Id),
+      expected,
+    );
     assert.ok(expected.length > 0);
   });
 
@@ -55,7 +66,13 @@ describe('public feeds as the app asks for them', async () => {
   });
 
   test('a bad query option gets 400 with a message, an unknown path 404, both as JSON', async () => {
-    for (const path of ['/api/public/events?$filter=EventStart%20gt', '/api/public/videos?$top=-3', '/api/public/images?$filter=ParentId%20eq%201', '/api/public/events?$filter=%E0%A4', '/api/public/%E0%A4']) {
+    for (const path of [
+      '/api/public/events?$filter=EventStart%20gt',
+      '/api/public/videos?$top=-3',
+      '/api/public/images?$filter=ParentId%20eq%201',
+      '/api/public/events?$filter=%E0%A4',
+      '/api/public/%E0%A4',
+    ]) {
       const answer = await getJson(server.url + path);
       assert.equal(answer.status, 400, path);
       assert.equal(typeof answer.body.error.message, 'string');
@@ -79,18 +96,27 @@ describe('member feeds belong to the token holder', async () => {
   const observer = (await login(server, 'observer@programme.example', 'Observer-2026')).access_token;
   const users = `${server.url}/api/users`;
 
-  test('registrations: the owner filter of the app, and never another delegate\'s', async () => {
-    const own = await getJson(`${users}/eventregistrations?$filter=Owner%20eq%20${DELEGATE_ID}&$expand=Event`, delegate);
+  test("registrations: the owner filter of the app, and never another delegate's", async () => {
+    const own = await getJson(
+      `${users}/eventregistrations?$filter=Owner%20eq%20${DELEGATE_ID}&$expand=Event`,
+      delegate,
+    );
     assert.ok(own.body.value.length >= 5);
-    assert.ok(own.body.value.every((r: { Owner: string; Event: unknown[] }) => r.Owner === DELEGATE_ID && r.Event.length === 1));
+    assert.ok(
+      own.body.value.every((r: { Owner: string; Event: unknown[] }) => r.Owner === DELEGATE_ID && r.Event.length === 1),
+    );
     const locations = own.body.value.map((r: { Event: { Location: string | null }[] }) => r.Event[0].Location);
     assert.ok(locations.includes(null) && locations.includes(''));
-    const prying = await getJson(`${users}/eventregistrations?$filter=Owner%20eq%20${DELEGATE_ID}&$expand=Event`, observer);
+    const prying = await getJson(
+      `${users}/eventregistrations?$filter=Owner%20eq%20${DELEGATE_ID}&$expand=Event`,
+      observer,
+    );
     assert.deepEqual(prying.body.value, []);
   });
 
   test('notifications and messages are split by IsMessage and differ per delegate', async () => {
-    const query = (isMessage: boolean) => `${users}/notifications?$filter=IsMessage%20eq%20${isMessage}&$orderby=DateCreated%20desc`;
+    const query = (isMessage: boolean) =>
+      `${users}/notifications?$filter=IsMessage%20eq%20${isMessage}&$orderby=DateCreated%20desc`;
     const notes = await getJson(query(false), delegate);
     const messages = await getJson(query(true), delegate);
     assert.ok(notes.body.value.length > 0 && messages.body.value.length > 0);
@@ -110,9 +136,16 @@ describe('member feeds belong to the token holder', async () => {
     const mine = await library(delegate);
     const theirs = await library(observer);
     assert.notEqual(mine, theirs);
-    const docs = await getJson(`${users}/documents?$filter=ParentId%20eq%20${mine}&$orderby=DateCreated%20desc`, delegate);
+    const docs = await getJson(
+      `${users}/documents?$filter=ParentId%20eq%20${mine}&$orderby=DateCreated%20desc`,
+      delegate,
+    );
     assert.ok(docs.body.value.length >= 5);
-    assert.ok(docs.body.value.every((d: { Url: string; Extension: string }) => d.Extension === '.pdf' && /\.pdf\?sfvrsn=\d+$/.test(d.Url)));
+    assert.ok(
+      docs.body.value.every(
+        (d: { Url: string; Extension: string }) => d.Extension === '.pdf' && /\.pdf\?sfvrsn=\d+$/.test(d.Url),
+      ),
+    );
     const prying = await getJson(`${users}/documents?$filter=ParentId%20eq%20${mine}`, observer);
     assert.deepEqual(prying.body.value, []);
   });
@@ -124,7 +157,11 @@ describe('cross-origin requests from the app', async () => {
   test('a preflight from an allowed origin is answered 204 with the allowed headers', async () => {
     const res = await fetch(`${server.url}/api/users/documents`, {
       method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), 'capacitor://localhost');
@@ -138,7 +175,10 @@ describe('cross-origin requests from the app', async () => {
     assert.equal(refused.headers.get('access-control-allow-origin'), DEFAULTS.corsOrigins[0]);
     const stranger = await fetch(`${server.url}/api/public/events`, { headers: { Origin: 'https://evil.example' } });
     assert.equal(stranger.headers.get('access-control-allow-origin'), null);
-    const preflight = await fetch(`${server.url}/api/public/events`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } });
+    const preflight = await fetch(`${server.url}/api/public/events`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example' },
+    });
     assert.equal(preflight.status, 403);
   });
 });

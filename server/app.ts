@@ -4,7 +4,14 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { GrantError, TokenError, TokenService, userInfo, type Delegate } from './auth.ts';
 import { Content, loadDelegates, type Collection } from './content.ts';
-import { applyFault, CONTROL_PREFIX, ControlState, loggablePath, registerControlRoutes, type LoggedRequest } from './control.ts';
+import {
+  applyFault,
+  CONTROL_PREFIX,
+  ControlState,
+  loggablePath,
+  registerControlRoutes,
+  type LoggedRequest,
+} from './control.ts';
 import { MalformedInput, parseForm, parseQueryString, splitTarget } from './form.ts';
 import { resolveInside, sendFile } from './files.ts';
 import { parseQuery, QueryError, runQuery, shapeRecord } from './odata.ts';
@@ -64,7 +71,12 @@ function delegatesFor(options: ServerOptions): Delegate[] {
   return loadDelegates().map((record, index) => {
     const d = record as unknown as Delegate;
     // The first delegate is the demo delegate, whose credentials are settings.
-    if (index === 0) return { ...d, UserName: options.demoUsername ?? DEFAULTS.demoUsername, Password: options.demoPassword ?? DEFAULTS.demoPassword };
+    if (index === 0)
+      return {
+        ...d,
+        UserName: options.demoUsername ?? DEFAULTS.demoUsername,
+        Password: options.demoPassword ?? DEFAULTS.demoPassword,
+      };
     return d;
   });
 }
@@ -115,21 +127,30 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  // Assigned once the settings are read below; the hooks above reach it only after that.
+  // eslint-disable-next-line prefer-const
   let tokens!: TokenService;
   let content!: Content;
   let publicUrl = '';
-  const buildContent = () => new Content({ publicUrl, stagingUrl: (options.stagingUrl ?? DEFAULTS.stagingUrl).replace(/\/+$/, '') }, today);
+  const buildContent = () =>
+    new Content({ publicUrl, stagingUrl: (options.stagingUrl ?? DEFAULTS.stagingUrl).replace(/\/+$/, '') }, today);
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     allowOrigin(request, reply);
     if (request.method === 'OPTIONS') {
-      if (origin && !corsOrigins.has(origin)) return reply.code(403).send({ error: { code: 'Forbidden', message: `The origin ${origin} is not allowed` } });
+      if (origin && !corsOrigins.has(origin))
+        return reply.code(403).send({ error: { code: 'Forbidden', message: `The origin ${origin} is not allowed` } });
       return reply.code(204).send();
     }
     const target = request.raw.url ?? '/';
     if (target.startsWith(CONTROL_PREFIX)) return;
-    const entry: LoggedRequest = { method: request.method, path: loggablePath(target), hasAuthorization: request.headers.authorization !== undefined, status: null };
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: loggablePath(target),
+      hasAuthorization: request.headers.authorization !== undefined,
+      status: null,
+    };
     request.logEntry = entry;
     if (controlOn) control.record(entry);
     const fault = controlOn ? control.take(request.method, entry.path) : undefined;
@@ -147,15 +168,30 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
 
   app.addHook('onResponse', async (request, reply) => {
     if (request.logEntry) request.logEntry.status = reply.statusCode;
-    if (options.logRequests && request.logEntry) console.log(`${request.method} ${request.logEntry.path} ${reply.statusCode}`);
+    if (options.logRequests && request.logEntry)
+      console.log(`${request.method} ${request.logEntry.path} ${reply.statusCode}`);
   });
 
-  app.setNotFoundHandler((request, reply) => odataError(reply, 404, 'NotFound', `No resource at ${request.method} ${loggablePath(request.raw.url ?? '/').split('?')[0]}`));
+  app.setNotFoundHandler((request, reply) =>
+    odataError(
+      reply,
+      404,
+      'NotFound',
+      `No resource at ${request.method} ${loggablePath(request.raw.url ?? '/').split('?')[0]}`,
+    ),
+  );
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`${request.method} ${loggablePath(request.raw.url ?? '/')} failed:`, err);
-    const code = status === 500 ? 'InternalServerError' : status === 413 ? 'PayloadTooLarge' : status === 415 ? 'UnsupportedMediaType' : 'BadRequest';
+    const code =
+      status === 500
+        ? 'InternalServerError'
+        : status === 413
+          ? 'PayloadTooLarge'
+          : status === 415
+            ? 'UnsupportedMediaType'
+            : 'BadRequest';
     return odataError(reply, status, code, status === 500 ? 'The server failed to answer this request' : err.message);
   });
 
@@ -164,7 +200,13 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     return { path: p, params: parseQueryString(query) };
   }
 
-  function answerCollection(request: FastifyRequest, reply: FastifyReply, area: 'public' | 'users', collection: (name: string) => Collection | undefined, userId?: string) {
+  function answerCollection(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    area: 'public' | 'users',
+    collection: (name: string) => Collection | undefined,
+    userId?: string,
+  ) {
     let target;
     try {
       target = readQuery(request);
@@ -187,7 +229,10 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
         }
         const record = records.find((r) => String(r['Id']).toLowerCase() === id.toLowerCase());
         if (!record) return odataError(reply, 404, 'NotFound', `No ${name} record with the key ${id}`);
-        return reply.send({ '@odata.context': `${publicUrl}/api/${area}/$metadata#${name}/$entity`, ...shapeRecord(record, query, found.shape) });
+        return reply.send({
+          '@odata.context': `${publicUrl}/api/${area}/$metadata#${name}/$entity`,
+          ...shapeRecord(record, query, found.shape),
+        });
       }
       const result = runQuery(records, query, found.shape);
       if (count) return reply.type('text/plain; charset=utf-8').send(String(result.count));
@@ -212,7 +257,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     }
   }
 
-  app.get('/api/public/*', async (request, reply) => answerCollection(request, reply, 'public', (n) => content.publicCollection(n)));
+  app.get('/api/public/*', async (request, reply) =>
+    answerCollection(request, reply, 'public', (n) => content.publicCollection(n)),
+  );
 
   app.get('/api/users/*', async (request, reply) => {
     const delegate = await bearer(request, reply);
@@ -223,7 +270,10 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   app.post(TOKEN_PATH, async (request, reply) => {
     const oauthError = (status: number, error: string, description: string) =>
       reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
-    const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
     if (type !== 'application/x-www-form-urlencoded' || typeof request.body !== 'string') {
       return oauthError(400, 'invalid_request', 'The body must be an application/x-www-form-urlencoded form');
     }
@@ -247,7 +297,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
       if (!grantType) throw new GrantError(400, 'invalid_request', 'The grant_type field is required');
       tokens.checkClient(clientId, clientSecret);
       let answer;
-      if (grantType === 'password') answer = await tokens.passwordGrant(form.get('username'), form.get('password'), form.get('scope'));
+      if (grantType === 'password')
+        answer = await tokens.passwordGrant(form.get('username'), form.get('password'), form.get('scope'));
       else if (grantType === 'refresh_token') answer = await tokens.refreshGrant(form.get('refresh_token'));
       else throw new GrantError(400, 'unsupported_grant_type', `The grant type '${grantType}' is not supported`);
       return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(answer);

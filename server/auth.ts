@@ -66,13 +66,23 @@ export class TokenService {
   }
 
   checkClient(clientId: string | undefined, clientSecret: string | undefined): void {
-    if (clientId === undefined || clientSecret === undefined || !sameText(clientId, this.options.clientId) || !sameText(clientSecret, this.options.clientSecret)) {
+    if (
+      clientId === undefined ||
+      clientSecret === undefined ||
+      !sameText(clientId, this.options.clientId) ||
+      !sameText(clientSecret, this.options.clientSecret)
+    ) {
       throw new GrantError(401, 'invalid_client', 'The client is unknown or its secret is wrong');
     }
   }
 
-  async passwordGrant(username: string | undefined, password: string | undefined, scope: string | undefined): Promise<TokenAnswer> {
-    if (!username || password === undefined) throw new GrantError(400, 'invalid_request', 'The username and password fields are required');
+  async passwordGrant(
+    username: string | undefined,
+    password: string | undefined,
+    scope: string | undefined,
+  ): Promise<TokenAnswer> {
+    if (!username || password === undefined)
+      throw new GrantError(400, 'invalid_request', 'The username and password fields are required');
     const wanted = username.trim().toLowerCase();
     const delegate = this.options.delegates.find((d) => d.UserName.toLowerCase() === wanted);
     if (!delegate || !sameText(delegate.Password, password)) {
@@ -87,7 +97,8 @@ export class TokenService {
     // One use each: the token is gone before the new pair is made, so a replay can never succeed.
     this.refreshTokens.delete(refreshToken);
     const delegate = entry && this.options.delegates.find((d) => d.Id === entry.userId);
-    if (!entry || !delegate) throw new GrantError(400, 'invalid_grant', 'The refresh token is invalid, expired or already used');
+    if (!entry || !delegate)
+      throw new GrantError(400, 'invalid_grant', 'The refresh token is invalid, expired or already used');
     return this.issue(delegate, entry.scope);
   }
 
@@ -110,9 +121,18 @@ export class TokenService {
     );
     const refreshToken = randomBytes(32).toString('base64url');
     this.refreshTokens.set(refreshToken, { userId: delegate.Id, scope });
-    const answer: TokenAnswer = { access_token: accessToken, refresh_token: refreshToken, token_type: 'Bearer', expires_in: this.lifetime };
+    const answer: TokenAnswer = {
+      access_token: accessToken,
+      refresh_token: refreshToken,
+      token_type: 'Bearer',
+      expires_in: this.lifetime,
+    };
     if (scope.split(' ').includes('openid')) {
-      answer.id_token = await this.sign({ name: `${delegate.FirstName} ${delegate.LastName}`, email: delegate.Email }, subject, now);
+      answer.id_token = await this.sign(
+        { name: `${delegate.FirstName} ${delegate.LastName}`, email: delegate.Email },
+        subject,
+        now,
+      );
     }
     return answer;
   }
@@ -131,8 +151,9 @@ export class TokenService {
 
   /** Checks an Authorization header and answers the delegate it belongs to. */
   async authenticate(header: string | undefined): Promise<Delegate> {
-    const m = header ? /^Bearer[ ]+([A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+)\s*$/i.exec(header) : null;
-    if (!m) throw new TokenError(header ? 'The Authorization header is not a bearer token' : 'An access token is required');
+    const m = header ? /^Bearer[ ]+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)\s*$/i.exec(header) : null;
+    if (!m)
+      throw new TokenError(header ? 'The Authorization header is not a bearer token' : 'An access token is required');
     let payload;
     try {
       ({ payload } = await jwtVerify(m[1], this.options.signingKey, {
@@ -144,7 +165,8 @@ export class TokenService {
       if (err instanceof joseErrors.JWTExpired) throw new TokenError('The access token has expired');
       throw new TokenError('The access token is invalid');
     }
-    if (typeof payload['seq'] !== 'number' || payload['seq'] <= this.revokedBefore.at) throw new TokenError('The access token has expired');
+    if (typeof payload['seq'] !== 'number' || payload['seq'] <= this.revokedBefore.at)
+      throw new TokenError('The access token has expired');
     const sub = payload.sub ?? '';
     const id = sub.startsWith(SUBJECT_PREFIX) ? sub.slice(SUBJECT_PREFIX.length) : '';
     const delegate = this.options.delegates.find((d) => d.Id === id);
