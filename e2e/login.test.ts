@@ -1,7 +1,29 @@
-import { DELEGATE, expect, homeTiles, idle, keepScreenshot, logIn, noticeShown, server, tabButtons, test, openHome } from './support';
+import {
+  DELEGATE,
+  expect,
+  homeTiles,
+  idle,
+  keepScreenshot,
+  logIn,
+  noticeShown,
+  server,
+  tabButtons,
+  test,
+  openHome,
+} from './support';
 
 const LOGGED_OUT_TILES = ['Meetings', 'News', 'Places of Interest', 'Gallery', 'Contact', 'Notifications', 'Login'];
-const LOGGED_IN_TILES = ['Meetings', 'News', 'Places of Interest', 'Gallery', 'Contact', 'Notifications', 'Documents', 'Messages', 'Logout'];
+const LOGGED_IN_TILES = [
+  'Meetings',
+  'News',
+  'Places of Interest',
+  'Gallery',
+  'Contact',
+  'Notifications',
+  'Documents',
+  'Messages',
+  'Logout',
+];
 
 async function openLogin(page: import('@playwright/test').Page) {
   await openHome(page);
@@ -43,7 +65,9 @@ test.describe('login', () => {
     await idle(page);
   });
 
-  test('opens the home screen with the member tiles and tabs, and keeps the login across a restart', async ({ page }) => {
+  test('opens the home screen with the member tiles and tabs, and keeps the login across a restart', async ({
+    page,
+  }) => {
     await openLogin(page);
     await expect(homeTiles(page)).toHaveText(LOGGED_OUT_TILES);
     await send(page, DELEGATE.username, DELEGATE.password);
@@ -59,7 +83,9 @@ test.describe('login', () => {
     await expect(tabButtons(page)).toHaveCount(5);
   });
 
-  test('logs out from the tile: the tiles switch at once, the notice and the frame follow a second later', async ({ page }) => {
+  test('logs out from the tile: the tiles switch at once, the notice and the frame follow a second later', async ({
+    page,
+  }) => {
     await logIn(page);
     await homeTiles(page).filter({ hasText: 'Logout' }).click();
     await expect(homeTiles(page)).toHaveText(LOGGED_OUT_TILES);

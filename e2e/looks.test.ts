@@ -18,7 +18,10 @@ test.describe('light and dark scheme, portrait and landscape', () => {
         const background = await page
           .locator('ion-content:visible')
           .first()
-          .evaluate((content) => getComputedStyle(content).getPropertyValue('--background') || getComputedStyle(content).backgroundColor);
+          .evaluate(
+            (content) =>
+              getComputedStyle(content).getPropertyValue('--background') || getComputedStyle(content).backgroundColor,
+          );
         const [r, g, b] = (background.match(/\d+/g) ?? ['255', '255', '255']).map(Number);
         const light = (r + g + b) / 3 > 128;
         expect(light, `${name} background ${background}`).toBe(scheme === 'light');

@@ -74,7 +74,9 @@ async function startUpTimes() {
 }
 
 const size = initialSize();
-console.log(`initial JavaScript: ${size.gzip.toFixed(1)} kB gzip (${size.raw.toFixed(1)} kB raw); budget ${BUDGET_KB} kB`);
+console.log(
+  `initial JavaScript: ${size.gzip.toFixed(1)} kB gzip (${size.raw.toFixed(1)} kB raw); budget ${BUDGET_KB} kB`,
+);
 const times = await startUpTimes();
 console.log(`home screen drawn after: median ${times[Math.floor(times.length / 2)]} ms (runs: ${times.join(', ')} ms)`);
 if (size.gzip > BUDGET_KB) {

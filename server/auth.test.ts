@@ -11,7 +11,10 @@ describe('token endpoint', async () => {
 
   test('a password grant answers a signed access token for the delegate, and a refresh token', async () => {
     const before = Math.floor(Date.now() / 1000);
-    const { status, body } = await tokenRequest(server, passwordGrant('tricky user+1@programme.example', TRICKY_PASSWORD));
+    const { status, body } = await tokenRequest(
+      server,
+      passwordGrant('tricky user+1@programme.example', TRICKY_PASSWORD),
+    );
     assert.equal(status, 200);
     assert.equal(body['token_type'], 'Bearer');
     assert.equal(body['expires_in'], DEFAULTS.tokenLifetime);
@@ -34,10 +37,35 @@ describe('token endpoint', async () => {
   const refusals: [string, Record<string, string>, number, string][] = [
     ['a wrong password', passwordGrant('tricky user+1@programme.example', 'a&b=c+d e'), 400, 'invalid_grant'],
     ['an unknown user', passwordGrant('nobody@programme.example', TRICKY_PASSWORD), 400, 'invalid_grant'],
-    ['a wrong client secret', { ...passwordGrant('tricky user+1@programme.example', TRICKY_PASSWORD), client_secret: 'guess' }, 401, 'invalid_client'],
-    ['a missing client id', { grant_type: 'password', username: 'x', password: 'y', client_secret: DEFAULTS.clientSecret }, 401, 'invalid_client'],
-    ['an unsupported grant', { grant_type: 'client_credentials', client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret }, 400, 'unsupported_grant_type'],
-    ['an unknown refresh token', { grant_type: 'refresh_token', refresh_token: 'made-up', client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret }, 400, 'invalid_grant'],
+    [
+      'a wrong client secret',
+      { ...passwordGrant('tricky user+1@programme.example', TRICKY_PASSWORD), client_secret: 'guess' },
+      401,
+      'invalid_client',
+    ],
+    [
+      'a missing client id',
+      { grant_type: 'password', username: 'x', password: 'y', client_secret: DEFAULTS.clientSecret },
+      401,
+      'invalid_client',
+    ],
+    [
+      'an unsupported grant',
+      { grant_type: 'client_credentials', client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret },
+      400,
+      'unsupported_grant_type',
+    ],
+    [
+      'an unknown refresh token',
+      {
+        grant_type: 'refresh_token',
+        refresh_token: 'made-up',
+        client_id: DEFAULTS.clientId,
+        client_secret: DEFAULTS.clientSecret,
+      },
+      400,
+      'invalid_grant',
+    ],
   ];
   for (const [name, fields, status, error] of refusals) {
     test(`refuses ${name}`, async () => {
@@ -48,8 +76,15 @@ describe('token endpoint', async () => {
   }
 
   test('refuses a body that is not a well-formed form', async () => {
-    for (const [type, body] of [['application/x-www-form-urlencoded', 'grant_type=password&password=%E0%A4%A'], ['application/json', '{"grant_type":"password"}']]) {
-      const res = await fetch(`${server.url}/sitefinity/Authenticate/OpenId/connect/token`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    for (const [type, body] of [
+      ['application/x-www-form-urlencoded', 'grant_type=password&password=%E0%A4%A'],
+      ['application/json', '{"grant_type":"password"}'],
+    ]) {
+      const res = await fetch(`${server.url}/sitefinity/Authenticate/OpenId/connect/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body,
+      });
       assert.equal(res.status, 400);
       assert.equal(((await res.json()) as { error: string }).error, 'invalid_request');
     }
@@ -58,7 +93,12 @@ describe('token endpoint', async () => {
   test('refresh tokens rotate, and a used one is refused', async () => {
     const first = await login(server, 'tricky user+1@programme.example', TRICKY_PASSWORD);
     const refresh = (token: string) =>
-      tokenRequest(server, { refresh_token: token, grant_type: 'refresh_token', client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret });
+      tokenRequest(server, {
+        refresh_token: token,
+        grant_type: 'refresh_token',
+        client_id: DEFAULTS.clientId,
+        client_secret: DEFAULTS.clientSecret,
+      });
     const second = await refresh(first.refresh_token);
     assert.equal(second.status, 200);
     assert.notEqual(second.body['refresh_token'], first.refresh_token);

@@ -28,10 +28,15 @@ describe('sample content', () => {
     assert.ok(refs.length > 100);
     const missing = refs.filter((r) => !existsSync(path.join(MEDIA_DIR, r.path)));
     assert.deepEqual(missing, []);
-    for (const p of ['/images/default-source/home/newsdefault.jpg', '/images/default-source/mobileapp/video-thumbnail.jpg']) {
+    for (const p of [
+      '/images/default-source/home/newsdefault.jpg',
+      '/images/default-source/mobileapp/video-thumbnail.jpg',
+    ]) {
       assert.ok(existsSync(path.join(MEDIA_DIR, p)), p);
     }
-    const oversized = refs.filter((r) => r.kind !== 'document' && statSync(path.join(MEDIA_DIR, r.path)).size > 30 * 1024);
+    const oversized = refs.filter(
+      (r) => r.kind !== 'document' && statSync(path.join(MEDIA_DIR, r.path)).size > 30 * 1024,
+    );
     assert.deepEqual(oversized, []);
   });
 
@@ -40,7 +45,10 @@ describe('sample content', () => {
       const urls = records(name).map((r) => String(r['Url']));
       const staged = urls.filter((u) => u.startsWith(STAGING + '/')).length;
       assert.ok(staged >= urls.length / 3 && staged <= urls.length / 2 + 1, `${name}: ${staged} of ${urls.length}`);
-      assert.ok(urls.every((u) => u.startsWith(STAGING + '/') || u.startsWith(PUBLIC + '/')), name);
+      assert.ok(
+        urls.every((u) => u.startsWith(STAGING + '/') || u.startsWith(PUBLIC + '/')),
+        name,
+      );
     }
   });
 
@@ -63,7 +71,9 @@ describe('sample content', () => {
     assert.ok(records('videos').some((v) => v['ThumbnailUrl'] === null));
     const active = records('notifications').map((n) => n['ActiveStatus']);
     assert.ok(active.includes(true) && active.includes(false) && active.includes('true'));
-    assert.ok(records('usefulcontacts').every((c) => typeof c['Phone1'] === 'string' && typeof c['Email'] === 'string'));
+    assert.ok(
+      records('usefulcontacts').every((c) => typeof c['Phone1'] === 'string' && typeof c['Email'] === 'string'),
+    );
     assert.ok(records('placestogos').every((p) => /^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/.test(String(p['LogLat']))));
   });
 });

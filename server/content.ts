@@ -87,7 +87,15 @@ export interface MediaReference {
 
 export class Content {
   readonly collections = new Map<string, Collection>();
-  readonly publicCollections = ['newsitems', 'images', 'videos', 'events', 'placestogos', 'usefulcontacts', 'notifications'];
+  readonly publicCollections = [
+    'newsitems',
+    'images',
+    'videos',
+    'events',
+    'placestogos',
+    'usefulcontacts',
+    'notifications',
+  ];
   readonly memberCollections = ['documentlibraries', 'documents', 'eventregistrations', 'notifications'];
   private readonly memberNotifications: Collection;
 
@@ -101,9 +109,17 @@ export class Content {
     const imageById = new Map(images.map((i) => [i['Id'], i]));
     const eventById = new Map(events.map((e) => [e['Id'], e]));
     const pick = (ids: unknown, from: Map<unknown, JsonRecord>) =>
-      (Array.isArray(ids) ? ids : []).map((id) => from.get(id)).filter((r): r is JsonRecord => r !== undefined).map(visible);
+      (Array.isArray(ids) ? ids : [])
+        .map((id) => from.get(id))
+        .filter((r): r is JsonRecord => r !== undefined)
+        .map(visible);
 
-    const add = (name: string, records: JsonRecord[], expand: Expanders = {}, owner?: (r: JsonRecord) => string[] | undefined) => {
+    const add = (
+      name: string,
+      records: JsonRecord[],
+      expand: Expanders = {},
+      owner?: (r: JsonRecord) => string[] | undefined,
+    ) => {
       const collection: Collection = {
         records,
         shape: { fields: fieldsOf(records), expand },
@@ -120,18 +136,32 @@ export class Content {
     };
 
     this.collections.set('images', add('images', images));
-    this.collections.set('newsitems', add('newsitems', load('newsitems'), { Image: (r) => pick(r['_images'], imageById) }));
+    this.collections.set(
+      'newsitems',
+      add('newsitems', load('newsitems'), { Image: (r) => pick(r['_images'], imageById) }),
+    );
     this.collections.set('videos', add('videos', videos));
     this.collections.set('events', add('events', events));
-    this.collections.set('placestogos', add('placestogos', load('placestogos'), { Photo: (r) => pick(r['_photos'], imageById) }));
+    this.collections.set(
+      'placestogos',
+      add('placestogos', load('placestogos'), { Photo: (r) => pick(r['_photos'], imageById) }),
+    );
     this.collections.set('usefulcontacts', add('usefulcontacts', load('usefulcontacts')));
     this.collections.set('notifications', add('notifications', load('notifications')));
 
     const ownersOf = (r: JsonRecord) => (Array.isArray(r['_owners']) ? (r['_owners'] as string[]) : undefined);
     const libraryOwners = new Map(libraries.map((l) => [l['Id'], ownersOf(l)]));
     this.collections.set('documentlibraries', add('documentlibraries', libraries, {}, ownersOf));
-    this.collections.set('documents', add('documents', documents, {}, (r) => libraryOwners.get(r['ParentId']) ?? []));
-    this.collections.set('eventregistrations', add('eventregistrations', load('eventregistrations'), { Event: (r) => pick([r['_event']], eventById) }, (r) => [String(r['Owner'])]));
+    this.collections.set(
+      'documents',
+      add('documents', documents, {}, (r) => libraryOwners.get(r['ParentId']) ?? []),
+    );
+    this.collections.set(
+      'eventregistrations',
+      add('eventregistrations', load('eventregistrations'), { Event: (r) => pick([r['_event']], eventById) }, (r) => [
+        String(r['Owner']),
+      ]),
+    );
     this.memberNotifications = add('usernotifications', load('usernotifications'), {}, (r) => ownersOf(r) ?? []);
   }
 

@@ -19,13 +19,20 @@ describe('control route', async () => {
   const control = `${server.url}/__control`;
 
   test('is off unless asked for', async () => {
-    for (const path of ['/__control/requests', '/__control/faults']) assert.equal((await getJson(off.url + path)).status, 404);
+    for (const path of ['/__control/requests', '/__control/faults'])
+      assert.equal((await getJson(off.url + path)).status, 404);
     assert.equal((await post(`${off.url}/__control/reset`)).status, 404);
   });
 
   test('status and malformed faults answer matching requests, for the given number of times', async () => {
     await post(`${control}/reset`);
-    const added = await post(`${control}/faults`, { path: '/api/public/events', method: 'GET', kind: 'status', status: 503, times: 2 });
+    const added = await post(`${control}/faults`, {
+      path: '/api/public/events',
+      method: 'GET',
+      kind: 'status',
+      status: 503,
+      times: 2,
+    });
     assert.equal(added.status, 201);
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${server.url}/api/public/events?$top=1`)).status);
@@ -35,7 +42,11 @@ describe('control route', async () => {
     const broken = await fetch(`${server.url}/api/public/newsitems/$count`);
     assert.equal(broken.status, 200);
     await assert.rejects(broken.json());
-    assert.equal((await fetch(`${server.url}/api/public/newsitems?$top=1`)).status, 200, 'the regex matches only the count');
+    assert.equal(
+      (await fetch(`${server.url}/api/public/newsitems?$top=1`)).status,
+      200,
+      'the regex matches only the count',
+    );
   });
 
   test('hang holds a request until the faults are cleared, reset drops the connection', async () => {
@@ -70,24 +81,57 @@ describe('control route', async () => {
   });
 
   test('faults can fail the token endpoint, and bad fault bodies are refused', async () => {
-    await post(`${control}/faults`, { path: '/connect/token', method: 'POST', kind: 'status', status: 400, body: { error: 'invalid_grant' }, times: 1 });
-    const refused = await tokenRequest(server, { grant_type: 'password', username: DEFAULTS.demoUsername, password: DEFAULTS.demoPassword, client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret });
+    await post(`${control}/faults`, {
+      path: '/connect/token',
+      method: 'POST',
+      kind: 'status',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      times: 1,
+    });
+    const refused = await tokenRequest(server, {
+      grant_type: 'password',
+      username: DEFAULTS.demoUsername,
+      password: DEFAULTS.demoPassword,
+      client_id: DEFAULTS.clientId,
+      client_secret: DEFAULTS.clientSecret,
+    });
     assert.deepEqual([refused.status, refused.body['error']], [400, 'invalid_grant']);
-    for (const bad of [{ kind: 'status' }, { path: '/x', kind: 'explode' }, { path: '/(/', kind: 'hang' }, { path: '/x', kind: 'status', status: 99 }]) {
+    for (const bad of [
+      { kind: 'status' },
+      { path: '/x', kind: 'explode' },
+      { path: '/(/', kind: 'hang' },
+      { path: '/x', kind: 'status', status: 99 },
+    ]) {
       assert.equal((await post(`${control}/faults`, bad)).status, 400, JSON.stringify(bad));
     }
-    const res = await fetch(`${control}/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"path":' });
+    const res = await fetch(`${control}/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"path":',
+    });
     assert.equal(res.status, 400);
   });
 
   test('the request log tells what was asked, never the secrets', async () => {
     await post(`${control}/reset`);
     const { access_token, refresh_token } = await login(server);
-    await tokenRequest(server, { grant_type: 'refresh_token', refresh_token, client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret });
+    await tokenRequest(server, {
+      grant_type: 'refresh_token',
+      refresh_token,
+      client_id: DEFAULTS.clientId,
+      client_secret: DEFAULTS.clientSecret,
+    });
     await getJson(`${server.url}/api/users/notifications?$filter=IsMessage%20eq%20true`, access_token);
     const log = await getJson(`${control}/requests`);
     assert.deepEqual(
-      log.body.map((r: Record<string, unknown>) => [r['method'], r['path'], r['hasAuthorization'], r['grantType'], r['status']]),
+      log.body.map((r: Record<string, unknown>) => [
+        r['method'],
+        r['path'],
+        r['hasAuthorization'],
+        r['grantType'],
+        r['status'],
+      ]),
       [
         ['POST', '/sitefinity/Authenticate/OpenId/connect/token', false, 'password', 200],
         ['POST', '/sitefinity/Authenticate/OpenId/connect/token', false, 'refresh_token', 200],
@@ -95,7 +139,8 @@ describe('control route', async () => {
       ],
     );
     const text = JSON.stringify(log.body);
-    for (const secret of [access_token, refresh_token, DEFAULTS.demoPassword, DEFAULTS.clientSecret]) assert.equal(text.includes(secret), false);
+    for (const secret of [access_token, refresh_token, DEFAULTS.demoPassword, DEFAULTS.clientSecret])
+      assert.equal(text.includes(secret), false);
   });
 
   test('the token lifetime can be changed, access tokens expired at once, and reset restores both', async () => {
@@ -109,7 +154,12 @@ describe('control route', async () => {
     assert.equal((await getJson(`${server.url}/api/users/notifications`, access_token)).status, 401);
 
     await post(`${control}/reset`);
-    const refreshed = await tokenRequest(server, { grant_type: 'refresh_token', refresh_token, client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret });
+    const refreshed = await tokenRequest(server, {
+      grant_type: 'refresh_token',
+      refresh_token,
+      client_id: DEFAULTS.clientId,
+      client_secret: DEFAULTS.clientSecret,
+    });
     assert.equal(refreshed.body['error'], 'invalid_grant', 'reset forgets the refresh tokens');
     const fresh = decodeJwt((await login(server)).access_token);
     assert.equal(fresh.exp! - fresh.iat!, DEFAULTS.tokenLifetime);
@@ -119,7 +169,10 @@ describe('control route', async () => {
   test('close ends a held request', async () => {
     const extra = await startServer({ control: true });
     await post(`${extra.url}/__control/faults`, { path: '/api/public/events', kind: 'hang' });
-    const held = fetch(`${extra.url}/api/public/events`).then(() => 'answered', () => 'dropped');
+    const held = fetch(`${extra.url}/api/public/events`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
     await getJson(`${extra.url}/__control/requests`);
     await extra.close();
     assert.equal(await held, 'dropped');

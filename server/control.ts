@@ -72,12 +72,24 @@ export class ControlState {
   addFault(input: unknown): Fault {
     if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('The fault must be a JSON object');
     const f = input as Record<string, unknown>;
-    if (typeof f['path'] !== 'string' || f['path'] === '') throw new Error('"path" must be a non-empty text (a substring, or /regex/)');
-    if (!['status', 'hang', 'malformed', 'reset', 'delay'].includes(f['kind'] as string)) throw new Error('"kind" must be one of status, hang, malformed, reset, delay');
-    if (f['ms'] !== undefined && (!Number.isInteger(f['ms']) || (f['ms'] as number) < 1 || (f['ms'] as number) > 60_000)) throw new Error('"ms" must be a whole number of milliseconds from 1 to 60000');
-    if (f['method'] !== undefined && (typeof f['method'] !== 'string' || !/^[A-Za-z]+$/.test(f['method']))) throw new Error('"method" must be an HTTP method such as GET or POST');
-    if (f['status'] !== undefined && (!Number.isInteger(f['status']) || (f['status'] as number) < 200 || (f['status'] as number) > 599)) throw new Error('"status" must be a whole number from 200 to 599');
-    if (f['times'] !== undefined && (!Number.isInteger(f['times']) || (f['times'] as number) < 1)) throw new Error('"times" must be a whole number of at least 1');
+    if (typeof f['path'] !== 'string' || f['path'] === '')
+      throw new Error('"path" must be a non-empty text (a substring, or /regex/)');
+    if (!['status', 'hang', 'malformed', 'reset', 'delay'].includes(f['kind'] as string))
+      throw new Error('"kind" must be one of status, hang, malformed, reset, delay');
+    if (
+      f['ms'] !== undefined &&
+      (!Number.isInteger(f['ms']) || (f['ms'] as number) < 1 || (f['ms'] as number) > 60_000)
+    )
+      throw new Error('"ms" must be a whole number of milliseconds from 1 to 60000');
+    if (f['method'] !== undefined && (typeof f['method'] !== 'string' || !/^[A-Za-z]+$/.test(f['method'])))
+      throw new Error('"method" must be an HTTP method such as GET or POST');
+    if (
+      f['status'] !== undefined &&
+      (!Number.isInteger(f['status']) || (f['status'] as number) < 200 || (f['status'] as number) > 599)
+    )
+      throw new Error('"status" must be a whole number from 200 to 599');
+    if (f['times'] !== undefined && (!Number.isInteger(f['times']) || (f['times'] as number) < 1))
+      throw new Error('"times" must be a whole number of at least 1');
     let test: (text: string) => boolean;
     try {
       test = matcher(f['path']);
@@ -146,7 +158,12 @@ export class ControlState {
 export function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply, control: ControlState): boolean {
   switch (fault.kind) {
     case 'status':
-      reply.code(fault.status ?? 500).send(fault.body ?? { error: 'injected_fault', error_description: `Status ${fault.status ?? 500} injected by the control route` });
+      reply.code(fault.status ?? 500).send(
+        fault.body ?? {
+          error: 'injected_fault',
+          error_description: `Status ${fault.status ?? 500} injected by the control route`,
+        },
+      );
       return true;
     case 'malformed':
       reply.code(200).type('application/json; charset=utf-8').send('{"value": [{"Id": "');
@@ -182,7 +199,8 @@ export function registerControlRoutes(app: FastifyInstance, control: ControlStat
   app.get(`${CONTROL_PREFIX}/token-lifetime`, async () => ({ seconds: hooks.tokenLifetime() }));
   app.post(`${CONTROL_PREFIX}/token-lifetime`, async (request, reply) => {
     const seconds = (request.body as { seconds?: unknown } | null)?.seconds;
-    if (!Number.isInteger(seconds) || (seconds as number) < 0) return badRequest(reply, '"seconds" must be a whole number of at least 0');
+    if (!Number.isInteger(seconds) || (seconds as number) < 0)
+      return badRequest(reply, '"seconds" must be a whole number of at least 0');
     hooks.setTokenLifetime(seconds as number);
     return { seconds };
   });

@@ -9,7 +9,12 @@ import { serveApp } from './spa.ts';
 import { startServer } from './testing.ts';
 
 /** Sends a request target exactly as written; fetch would normalise "..". */
-function rawGet(base: string, target: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function rawGet(
+  base: string,
+  target: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request({ host: hostname, port, path: target, headers, method }, (res) => {
@@ -35,7 +40,10 @@ describe('media files', async () => {
   const server = await startServer();
 
   test('the default pictures are served as JPEG with caching headers', async () => {
-    for (const p of ['/images/default-source/home/newsdefault.jpg', '/images/default-source/mobileapp/video-thumbnail.jpg']) {
+    for (const p of [
+      '/images/default-source/home/newsdefault.jpg',
+      '/images/default-source/mobileapp/video-thumbnail.jpg',
+    ]) {
       const res = await rawGet(server.url, p);
       assert.equal(res.status, 200, p);
       assert.equal(res.headers['content-type'], 'image/jpeg');

@@ -37,7 +37,10 @@ export function contentType(file: string): string {
  * Maps a decoded URL path onto a file below root, or answers null when the path would leave root (through
  * "..", an absolute part, a NUL byte or a symbolic link pointing outside) or names no regular file.
  */
-export async function resolveInside(root: string, urlPath: string): Promise<{ file: string; size: number; mtime: Date } | null> {
+export async function resolveInside(
+  root: string,
+  urlPath: string,
+): Promise<{ file: string; size: number; mtime: Date } | null> {
   if (urlPath.includes('\0') || urlPath.includes('\\')) return null;
   const base = path.resolve(root);
   const candidate = path.resolve(base, '.' + path.posix.normalize('/' + urlPath));
@@ -93,7 +96,11 @@ export function sendFile(
   const rangeHeader = request.headers.range;
   const range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, found.size) : undefined;
   if (range === 'invalid') {
-    return reply.code(416).header('Content-Range', `bytes */${found.size}`).type('application/json').send({ error: { code: 'RangeNotSatisfiable', message: 'The requested range lies outside the file' } });
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${found.size}`)
+      .type('application/json')
+      .send({ error: { code: 'RangeNotSatisfiable', message: 'The requested range lies outside the file' } });
   }
   const start = range?.start ?? 0;
   const end = range?.end ?? found.size - 1;

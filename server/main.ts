@@ -8,7 +8,9 @@ async function main(): Promise<void> {
   console.log(`Demo content server listening on ${server.url}`);
   console.log(`Demo delegate: ${settings.demoUsername} (user id ${server.delegates[0].Id})`);
   if (settings.control) console.log(`Control route on at ${server.url}/__control/`);
-  const app = settings.appDir ? await serveApp({ dir: settings.appDir, host: settings.host, port: settings.appPort }) : undefined;
+  const app = settings.appDir
+    ? await serveApp({ dir: settings.appDir, host: settings.host, port: settings.appPort })
+    : undefined;
   if (app) console.log(`App from ${settings.appDir} served on ${app.url}`);
 
   let stopping = false;

@@ -6,10 +6,42 @@ const ALBUM = '24b563bf-58d8-4b92-8819-3cc9e4996654';
 const OTHER = '0f7c2a11-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
 
 const records: JsonRecord[] = [
-  { Id: 'a', Title: "O'Brien briefing", parentId: ALBUM, EventStart: '2026-11-01T00:00:00Z', Seats: 40, ActiveStatus: true, Location: 'Hall A' },
-  { Id: 'b', Title: 'Plenary', parentId: OTHER, EventStart: '2026-11-15T09:30:00Z', Seats: 300, ActiveStatus: false, Location: null },
-  { Id: 'c', Title: 'Side event', parentId: ALBUM, EventStart: '2026-11-30T00:00:00Z', Seats: 40, ActiveStatus: 'true', Location: '' },
-  { Id: 'd', Title: 'Dinner', parentId: ALBUM.toUpperCase(), EventStart: '2026-10-31T23:59:59Z', Seats: 120, ActiveStatus: true, Location: 'Fort' },
+  {
+    Id: 'a',
+    Title: "O'Brien briefing",
+    parentId: ALBUM,
+    EventStart: '2026-11-01T00:00:00Z',
+    Seats: 40,
+    ActiveStatus: true,
+    Location: 'Hall A',
+  },
+  {
+    Id: 'b',
+    Title: 'Plenary',
+    parentId: OTHER,
+    EventStart: '2026-11-15T09:30:00Z',
+    Seats: 300,
+    ActiveStatus: false,
+    Location: null,
+  },
+  {
+    Id: 'c',
+    Title: 'Side event',
+    parentId: ALBUM,
+    EventStart: '2026-11-30T00:00:00Z',
+    Seats: 40,
+    ActiveStatus: 'true',
+    Location: '',
+  },
+  {
+    Id: 'd',
+    Title: 'Dinner',
+    parentId: ALBUM.toUpperCase(),
+    EventStart: '2026-10-31T23:59:59Z',
+    Seats: 120,
+    ActiveStatus: true,
+    Location: 'Fort',
+  },
 ];
 const shape: CollectionShape = {
   fields: new Set(['Id', 'Title', 'parentId', 'EventStart', 'Seats', 'ActiveStatus', 'Location']),
@@ -29,9 +61,17 @@ describe('$filter', () => {
     ['text is compared exactly', "Title eq 'plenary'", []],
     ['gt on a date-time excludes an event exactly at the bound', 'EventStart gt 2026-11-01T00:00:00Z', ['b', 'c']],
     ['lt on a date-time excludes an event exactly at the bound', 'EventStart lt 2026-11-30T00:00:00Z', ['a', 'b', 'd']],
-    ['the calendar window: both bounds exclusive', 'EventStart gt 2026-11-01T00:00:00Z and EventStart lt 2026-11-30T00:00:00Z', ['b']],
+    [
+      'the calendar window: both bounds exclusive',
+      'EventStart gt 2026-11-01T00:00:00Z and EventStart lt 2026-11-30T00:00:00Z',
+      ['b'],
+    ],
     ['date-times compare as instants across offsets', 'EventStart gt 2026-11-15T14:59:00+05:30', ['b', 'c']],
-    ['ge and le include the bounds', 'EventStart ge 2026-11-01T00:00:00Z and EventStart le 2026-11-30T00:00:00Z', ['a', 'b', 'c']],
+    [
+      'ge and le include the bounds',
+      'EventStart ge 2026-11-01T00:00:00Z and EventStart le 2026-11-30T00:00:00Z',
+      ['a', 'b', 'c'],
+    ],
     ['only the boolean true matches true', 'ActiveStatus eq true', ['a', 'd']],
     ['numbers', 'Seats gt 40 and Seats lt 300', ['d']],
     ['null matches only null', 'Location eq null', ['b']],
@@ -58,7 +98,11 @@ describe('$filter', () => {
     ['nesting without end', `${'('.repeat(5000)}Seats eq 1${')'.repeat(5000)}`, /nests deeper/],
   ];
   for (const [name, filter, message] of bad) {
-    test(`refuses ${name}`, () => assert.throws(() => parseFilter(filter, shape.fields), (err: unknown) => err instanceof QueryError && message.test(err.message)));
+    test(`refuses ${name}`, () =>
+      assert.throws(
+        () => parseFilter(filter, shape.fields),
+        (err: unknown) => err instanceof QueryError && message.test(err.message),
+      ));
   }
 });
 
@@ -72,7 +116,13 @@ describe('$orderby, $top, $skip, $expand and counting', () => {
   });
 
   test('the count is taken after the filter and before paging', () => {
-    const query = parseQuery(new Map([['$filter', `parentId eq ${ALBUM}`], ['$top', '1']]), shape);
+    const query = parseQuery(
+      new Map([
+        ['$filter', `parentId eq ${ALBUM}`],
+        ['$top', '1'],
+      ]),
+      shape,
+    );
     const result = runQuery(records, query, shape);
     assert.equal(result.count, 3);
     assert.equal(result.value.length, 1);

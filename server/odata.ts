@@ -102,10 +102,13 @@ export function tokenize(source: string): Token[] {
     if (word) {
       const text = word[0];
       const literal: Literal | undefined =
-        text === 'true' ? { kind: 'boolean', value: true }
-        : text === 'false' ? { kind: 'boolean', value: false }
-        : text === 'null' ? { kind: 'null' }
-        : undefined;
+        text === 'true'
+          ? { kind: 'boolean', value: true }
+          : text === 'false'
+            ? { kind: 'boolean', value: false }
+            : text === 'null'
+              ? { kind: 'null' }
+              : undefined;
       tokens.push(literal ? { type: 'literal', literal, pos: i } : { type: 'word', text, pos: i });
       i += text.length;
       continue;
@@ -120,7 +123,10 @@ const MAX_NESTING = 64;
 class Parser {
   private index = 0;
   private depth = 0;
-  constructor(private readonly tokens: Token[], private readonly fields: ReadonlySet<string> | undefined) {}
+  constructor(
+    private readonly tokens: Token[],
+    private readonly fields: ReadonlySet<string> | undefined,
+  ) {}
 
   parse(): FilterNode {
     if (this.tokens.length === 0) throw new QueryError('The filter is empty');
@@ -174,7 +180,11 @@ class Parser {
       }
       return inner;
     }
-    if (t?.type === 'word' && (FUNCTIONS as readonly string[]).includes(t.text) && this.tokens[this.index + 1]?.type === 'open') {
+    if (
+      t?.type === 'word' &&
+      (FUNCTIONS as readonly string[]).includes(t.text) &&
+      this.tokens[this.index + 1]?.type === 'open'
+    ) {
       return this.parseCall(t.text as FunctionName);
     }
     const left = this.parseOperand();
@@ -185,7 +195,11 @@ class Parser {
       return { kind: 'compare', op: opToken.text as Comparison, left, right };
     }
     if (left.kind === 'field' || left.kind === 'boolean') return { kind: 'value', operand: left };
-    throw new QueryError(opToken ? `Expected a comparison operator at position ${opToken.pos}` : 'Expected a comparison operator at the end of the filter');
+    throw new QueryError(
+      opToken
+        ? `Expected a comparison operator at position ${opToken.pos}`
+        : 'Expected a comparison operator at the end of the filter',
+    );
   }
 
   private parseCall(name: FunctionName): FilterNode {
@@ -221,7 +235,8 @@ class Parser {
 
   private expect(type: 'close' | 'comma', label: string): void {
     const t = this.tokens[this.index];
-    if (t?.type !== type) throw new QueryError(`Expected ${label}${t ? ` at position ${t.pos}` : ' at the end of the filter'}`);
+    if (t?.type !== type)
+      throw new QueryError(`Expected ${label}${t ? ` at position ${t.pos}` : ' at the end of the filter'}`);
     this.index++;
   }
 }
@@ -248,7 +263,8 @@ function coerce(value: unknown, like: Literal['kind'] | undefined): Resolved {
       const t = DATETIME.test(value) ? Date.parse(value) : NaN;
       return Number.isNaN(t) ? { kind: 'other' } : { kind: 'datetime', value: t, text: value };
     }
-    if (like === 'guid') return GUID.test(value) && value.length === 36 ? { kind: 'guid', value: value.toLowerCase() } : { kind: 'other' };
+    if (like === 'guid')
+      return GUID.test(value) && value.length === 36 ? { kind: 'guid', value: value.toLowerCase() } : { kind: 'other' };
     return { kind: 'string', value };
   }
   return { kind: 'other' };
@@ -268,12 +284,18 @@ function compare(op: Comparison, a: Resolved, b: Resolved): boolean {
   const y = 'value' in b ? b.value : undefined;
   if (x === undefined || y === undefined) return false;
   switch (op) {
-    case 'eq': return x === y;
-    case 'ne': return x !== y;
-    case 'gt': return x > y;
-    case 'ge': return x >= y;
-    case 'lt': return x < y;
-    case 'le': return x <= y;
+    case 'eq':
+      return x === y;
+    case 'ne':
+      return x !== y;
+    case 'gt':
+      return x > y;
+    case 'ge':
+      return x >= y;
+    case 'lt':
+      return x < y;
+    case 'le':
+      return x <= y;
   }
 }
 
@@ -283,11 +305,16 @@ function literalKind(operand: Operand): Literal['kind'] | undefined {
 
 export function evaluate(node: FilterNode, record: JsonRecord): boolean {
   switch (node.kind) {
-    case 'and': return evaluate(node.left, record) && evaluate(node.right, record);
-    case 'or': return evaluate(node.left, record) || evaluate(node.right, record);
-    case 'not': return !evaluate(node.operand, record);
+    case 'and':
+      return evaluate(node.left, record) && evaluate(node.right, record);
+    case 'or':
+      return evaluate(node.left, record) || evaluate(node.right, record);
+    case 'not':
+      return !evaluate(node.operand, record);
     case 'value':
-      return node.operand.kind === 'field' ? record[node.operand.name] === true : node.operand.kind === 'boolean' && node.operand.value;
+      return node.operand.kind === 'field'
+        ? record[node.operand.name] === true
+        : node.operand.kind === 'boolean' && node.operand.value;
     case 'call': {
       const value = record[node.field];
       if (typeof value !== 'string') return false;
@@ -401,7 +428,8 @@ export function parseQuery(params: ReadonlyMap<string, string>, shape: Collectio
       case '$select':
         query.select = value.split(',').map((part) => {
           const field = part.trim();
-          if (!shape.fields.has(field) && !(field in shape.expand)) throw new QueryError(`Could not find a property named '${field}'`);
+          if (!shape.fields.has(field) && !(field in shape.expand))
+            throw new QueryError(`Could not find a property named '${field}'`);
           return field;
         });
         break;
@@ -432,7 +460,11 @@ export function runQuery(records: readonly JsonRecord[], query: ParsedQuery, sha
   return { value: rows.map((r) => shapeRecord(r, query, shape)), count };
 }
 
-export function shapeRecord(record: JsonRecord, query: Pick<ParsedQuery, 'expand' | 'select'>, shape: CollectionShape): JsonRecord {
+export function shapeRecord(
+  record: JsonRecord,
+  query: Pick<ParsedQuery, 'expand' | 'select'>,
+  shape: CollectionShape,
+): JsonRecord {
   const out: JsonRecord = {};
   for (const [key, value] of Object.entries(record)) {
     // Fields beginning with "_" link stored records to each other; they are never part of an answer.

@@ -70,7 +70,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULTS.demoPassword,
     tokenLifetime: whole(env, 'TOKEN_LIFETIME', DEFAULTS.tokenLifetime, 0, 31_536_000),
     signingKey: text(env, 'TOKEN_SIGNING_KEY'),
-    corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULTS.corsOrigins,
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULTS.corsOrigins,
     control: env['DEMO_CONTROL'] === '1' || env['DEMO_CONTROL'] === 'true',
     logRequests: env['DEMO_LOG'] !== '0',
     appDir: text(env, 'APP_DIR'),

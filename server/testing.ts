@@ -17,7 +17,10 @@ export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-export async function tokenRequest(server: DemoServer, fields: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }> {
+export async function tokenRequest(
+  server: DemoServer,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(`${server.url}/sitefinity/Authenticate/OpenId/connect/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -27,10 +30,21 @@ export async function tokenRequest(server: DemoServer, fields: Record<string, st
 }
 
 export function passwordGrant(username: string, password: string): Record<string, string> {
-  return { username, password, grant_type: 'password', scope: 'openid offline_access', client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret };
+  return {
+    username,
+    password,
+    grant_type: 'password',
+    scope: 'openid offline_access',
+    client_id: DEFAULTS.clientId,
+    client_secret: DEFAULTS.clientSecret,
+  };
 }
 
-export async function login(server: DemoServer, username = DEFAULTS.demoUsername, password = DEFAULTS.demoPassword): Promise<{ access_token: string; refresh_token: string }> {
+export async function login(
+  server: DemoServer,
+  username = DEFAULTS.demoUsername,
+  password = DEFAULTS.demoPassword,
+): Promise<{ access_token: string; refresh_token: string }> {
   const { status, body } = await tokenRequest(server, passwordGrant(username, password));
   if (status !== 200) throw new Error(`login failed with ${status}: ${JSON.stringify(body)}`);
   return body as { access_token: string; refresh_token: string };

@@ -42,9 +42,28 @@ function picture(file: string, title: string, width: number, height: number, cap
   if (caption) {
     const band = Math.round(height * 0.26);
     args.push(
-      '(', '-size', `${width}x${band}`, 'xc:rgba(0,0,0,0.45)', ')', '-gravity', 'south', '-composite',
-      '-font', FONT, '-fill', 'white', '-pointsize', String(titleSize(title, width)), '-annotate', `+0+${Math.round(band * 0.38)}`, title,
-      '-pointsize', String(Math.round(width / 46)), '-annotate', `+0+${Math.round(band * 0.14)}`, 'Programme of Intergovernmental Meetings',
+      '(',
+      '-size',
+      `${width}x${band}`,
+      'xc:rgba(0,0,0,0.45)',
+      ')',
+      '-gravity',
+      'south',
+      '-composite',
+      '-font',
+      FONT,
+      '-fill',
+      'white',
+      '-pointsize',
+      String(titleSize(title, width)),
+      '-annotate',
+      `+0+${Math.round(band * 0.38)}`,
+      title,
+      '-pointsize',
+      String(Math.round(width / 46)),
+      '-annotate',
+      `+0+${Math.round(band * 0.14)}`,
+      'Programme of Intergovernmental Meetings',
     );
   }
   args.push('-strip', '-interlace', 'JPEG', '-quality', caption ? '72' : '65', file);
@@ -56,20 +75,37 @@ function video(file: string, title: string): void {
   const [from] = PALETTES[seed % PALETTES.length];
   const text = title.replace(/[':\\]/g, ' ');
   execFileSync(FFMPEG, [
-    '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${from}:s=320x180:r=12:d=3`,
-    '-vf', `drawtext=fontfile=${FONT}:text='${text}':fontcolor=white:fontsize=${Math.min(14, titleSize(title, 320))}:x=(w-text_w)/2:y=(h-text_h)/2,drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontcolor=white:fontsize=10:x=8:y=h-18`,
-    '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '34', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file,
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${from}:s=320x180:r=12:d=3`,
+    '-vf',
+    `drawtext=fontfile=${FONT}:text='${text}':fontcolor=white:fontsize=${Math.min(14, titleSize(title, 320))}:x=(w-text_w)/2:y=(h-text_h)/2,drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontcolor=white:fontsize=10:x=8:y=h-18`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '34',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    file,
   ]);
 }
 
 const SECTIONS: Record<string, string[]> = {
   Purpose: [
     'This paper is issued to delegations taking part in the programme of intergovernmental meetings. It sets out what delegations need to know before and during the meeting, and it will be updated as arrangements change.',
-    'Comments and questions may be sent to the sherpa office through the delegate help desk. Revised versions are placed in the delegates\' document library of the programme app.',
+    "Comments and questions may be sent to the sherpa office through the delegate help desk. Revised versions are placed in the delegates' document library of the programme app.",
   ],
   Background: [
-    'The programme brings together member states, invited countries and international organisations over twelve months of working group meetings, ministerial meetings and side events, ending with the leaders\' summit.',
-    'Each working group reports to the sherpa track, which prepares the leaders\' declaration. Outcome documents are adopted by consensus, and the chair issues a summary where consensus is not reached.',
+    "The programme brings together member states, invited countries and international organisations over twelve months of working group meetings, ministerial meetings and side events, ending with the leaders' summit.",
+    "Each working group reports to the sherpa track, which prepares the leaders' declaration. Outcome documents are adopted by consensus, and the chair issues a summary where consensus is not reached.",
   ],
   'Arrangements for delegations': [
     'Registration opens at 08:00 on the first day at the accreditation desk in Hall B of the convention centre. Badges must be worn at all times inside the venue and in the security zones around it.',
@@ -80,7 +116,7 @@ const SECTIONS: Record<string, string[]> = {
     'Draft outcome documents are circulated to heads of delegation ten days before the meeting. Written comments are due five days before the meeting, so that a revised draft can be shared on the eve of the first session.',
     'Documents are published in English; translations are provided for the final texts only.',
   ],
-  'Contacts': [
+  Contacts: [
     'Delegate help desk: helpdesk@programme.example. Accreditation office: accreditation@programme.example. Media centre: media@programme.example. Medical emergency: the number printed on the back of every badge.',
   ],
 };
@@ -104,11 +140,19 @@ function paperBlocks(title: string, pages: number): Block[] {
   const names = Object.keys(SECTIONS);
   for (let round = 0; round < pages; round++) {
     names.forEach((name, i) => {
-      blocks.push({ kind: 'heading', text: `${round * names.length + i + 1}. ${round === 0 ? name : `${name} (continued)`}` });
+      blocks.push({
+        kind: 'heading',
+        text: `${round * names.length + i + 1}. ${round === 0 ? name : `${name} (continued)`}`,
+      });
       for (const text of SECTIONS[name]) blocks.push({ kind: 'paragraph', text });
     });
     blocks.push({ kind: 'heading', text: round === 0 ? 'Provisional agenda' : 'Provisional agenda (annotated)' });
-    AGENDA.forEach((item, i) => blocks.push({ kind: 'bullet', text: `Item ${i + 1}: ${item}${round > 0 ? '. The chair will introduce the item and invite delegations to take the floor in the order of the speakers\' list.' : ''}` }));
+    AGENDA.forEach((item, i) =>
+      blocks.push({
+        kind: 'bullet',
+        text: `Item ${i + 1}: ${item}${round > 0 ? ". The chair will introduce the item and invite delegations to take the floor in the order of the speakers' list." : ''}`,
+      }),
+    );
   }
   return blocks;
 }
@@ -118,7 +162,11 @@ function main(): void {
   const wanted = [
     ...content.mediaReferences(),
     { path: '/images/default-source/home/newsdefault.jpg', kind: 'image' as const, title: 'Programme News' },
-    { path: '/images/default-source/mobileapp/video-thumbnail.jpg', kind: 'thumbnail' as const, title: 'Programme Video' },
+    {
+      path: '/images/default-source/mobileapp/video-thumbnail.jpg',
+      kind: 'thumbnail' as const,
+      title: 'Programme Video',
+    },
   ];
   const done = new Set<string>();
   for (const ref of wanted) {
@@ -129,7 +177,8 @@ function main(): void {
     const title = ref.title;
     if (ref.kind === 'image') picture(file, title, 640, 427, true);
     else if (ref.kind === 'thumbnail' && ref.path.includes('.tmb-thumb.')) picture(file, title, 160, 107, false);
-    else if (ref.kind === 'thumbnail' && ref.path.includes('/mobileapp/document-thumbnail')) picture(file, 'Meeting paper (PDF)', 320, 180, true);
+    else if (ref.kind === 'thumbnail' && ref.path.includes('/mobileapp/document-thumbnail'))
+      picture(file, 'Meeting paper (PDF)', 320, 180, true);
     else if (ref.kind === 'thumbnail') picture(file, title, 320, 180, true);
     else if (ref.kind === 'video') video(file, title);
     else writeFileSync(file, writePdf({ title, footer: title, blocks: paperBlocks(title, 1 + (seedOf(title) % 3)) }));

@@ -14,7 +14,10 @@ function checkStructure(bytes: Buffer): { objects: number; pages: number } {
   assert.ok(text.startsWith('xref\n', startxref), 'startxref points at the table');
   const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref))!.map(Number);
   assert.equal(first, 0);
-  const table = text.slice(startxref).split('\n').slice(2, 2 + count);
+  const table = text
+    .slice(startxref)
+    .split('\n')
+    .slice(2, 2 + count);
   table.forEach((entry, id) => {
     assert.equal(entry.length + 1, 20, 'each entry is 20 bytes');
     if (id === 0) return;
@@ -30,11 +33,16 @@ function checkStructure(bytes: Buffer): { objects: number; pages: number } {
 
 describe('PDF writer', () => {
   test('writes a valid multi-page file with escaped text', () => {
-    const long = Array.from({ length: 120 }, (_, i) => ({ kind: 'paragraph' as const, text: `Paragraph ${i} (with brackets) and a back\\slash, caf\u00e9.` }));
+    const long = Array.from({ length: 120 }, (_, i) => ({
+      kind: 'paragraph' as const,
+      text: `Paragraph ${i} (with brackets) and a back\\slash, caf\u00e9.`,
+    }));
     const bytes = writePdf({ title: 'Test (1)', footer: 'Test', blocks: [{ kind: 'title', text: 'Agenda' }, ...long] });
     const { pages } = checkStructure(bytes);
     assert.ok(pages >= 2);
-    assert.ok(bytes.includes(Buffer.from('(Paragraph 7 \\(with brackets\\) and a back\\\\slash, caf\xe9.) Tj', 'latin1')));
+    assert.ok(
+      bytes.includes(Buffer.from('(Paragraph 7 \\(with brackets\\) and a back\\\\slash, caf\xe9.) Tj', 'latin1')),
+    );
   });
 
   test('escapes the string delimiters and replaces what the font cannot show', () => {

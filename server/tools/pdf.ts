@@ -17,7 +17,10 @@ const STYLES = {
 /** Escapes text for a PDF string literal; characters outside Latin-1 become "?" (the fonts use WinAnsi). */
 export function pdfString(text: string): string {
   let out = '';
-  for (const ch of text.replace(/[\u2018\u2019]/g, "'").replace(/[\u201c\u201d]/g, '"').replace(/[\u2013\u2014]/g, '-')) {
+  for (const ch of text
+    .replace(/[\u2018\u2019]/g, "'")
+    .replace(/[\u201c\u201d]/g, '"')
+    .replace(/[\u2013\u2014]/g, '-')) {
     const code = ch.codePointAt(0)!;
     if (ch === '\\' || ch === '(' || ch === ')') out += '\\' + ch;
     else if (code < 32 || code > 255) out += '?';
@@ -63,7 +66,13 @@ function layout(blocks: Block[]): PlacedLine[][] {
       }
       y -= style.leading;
       const indent = block.kind === 'bullet' ? (i === 0 ? 0 : 12) : 0;
-      pages[pages.length - 1].push({ font: style.font, size: style.size, x: MARGIN + indent, y, text: block.kind === 'bullet' && i === 0 ? `-  ${text}` : text });
+      pages[pages.length - 1].push({
+        font: style.font,
+        size: style.size,
+        x: MARGIN + indent,
+        y,
+        text: block.kind === 'bullet' && i === 0 ? `-  ${text}` : text,
+      });
     });
   }
   return pages;
@@ -96,7 +105,8 @@ export function writePdf(doc: PdfDocument): Buffer {
       `0.6 G 0.5 w ${MARGIN} 50 m ${PAGE_WIDTH - MARGIN} 50 l S`,
     ].join('\n');
     const stream = Buffer.from(ops, 'latin1');
-    objects[pageId] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentId} 0 R >>`;
+    objects[pageId] =
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentId} 0 R >>`;
     objects[contentId] = `<< /Length ${stream.length} >>\nstream\n${ops}\nendstream`;
   });
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pageIds.length} >>`;

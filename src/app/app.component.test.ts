@@ -94,7 +94,10 @@ describe('AppComponent', () => {
       await settle();
       expect(steps).toEqual(['ready', 'status bar', 'splash screen', 'store open', 'token read', 'refresh token read']);
       expect([api.isLoggedIn, api.accessToken, api.refreshToken, api.userId]).toEqual([
-        true, 'saved-access', 'saved-refresh', null,
+        true,
+        'saved-access',
+        'saved-refresh',
+        null,
       ]);
     });
 

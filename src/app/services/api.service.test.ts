@@ -40,8 +40,19 @@ describe('ApiService', () => {
   }
 
   it('starts every stream with its initial value and a logged-out state', async () => {
-    for (const list of [api.images, api.news, api.videos, api.places, api.events, api.contacts, api.notifications,
-      api.documents, api.messages, api.userEvents, api.userNotifications]) {
+    for (const list of [
+      api.images,
+      api.news,
+      api.videos,
+      api.places,
+      api.events,
+      api.contacts,
+      api.notifications,
+      api.documents,
+      api.messages,
+      api.userEvents,
+      api.userNotifications,
+    ]) {
       expect(await firstValueFrom(list)).toEqual([]);
     }
     for (const count of [api.imgCount, api.newsCount, api.videosCount]) {
@@ -68,7 +79,10 @@ describe('ApiService', () => {
       const load = api.getNews(8);
       await answer(`${API}/api/public/newsitems/$count`, 2);
       await answer(`${API}/api/public/newsitems?$expand=image&$orderby=Date2%20desc&$top=8`, {
-        value: [{ Id: 'n1', Image: [{ Url: `${STAGING}/n1.jpg`, ThumbnailUrl: `${STAGING}/n1.t.jpg` }] }, { Id: 'n2', Image: [] }],
+        value: [
+          { Id: 'n1', Image: [{ Url: `${STAGING}/n1.jpg`, ThumbnailUrl: `${STAGING}/n1.t.jpg` }] },
+          { Id: 'n2', Image: [] },
+        ],
       });
       await load;
       expect(api.newsCount.value).toBe(2);
@@ -78,7 +92,10 @@ describe('ApiService', () => {
 
     it('loads one news item unwrapped, without a default picture', async () => {
       const load = api.getNewsSingle('6a1e0c2d-1111-2222-3333-444455556666');
-      await answer(`${API}/api/public/newsitems(6a1e0c2d-1111-2222-3333-444455556666)?$expand=image`, { Id: 'x', Image: [] });
+      await answer(`${API}/api/public/newsitems(6a1e0c2d-1111-2222-3333-444455556666)?$expand=image`, {
+        Id: 'x',
+        Image: [],
+      });
       await load;
       expect(api.newsSingle.value).toEqual({ Id: 'x', Image: [] });
     });
@@ -90,7 +107,10 @@ describe('ApiService', () => {
       await load;
       expect(api.videosCount.value).toBe(1);
       expect(api.videos.value).toEqual([
-        { Url: `${API}/v.mp4`, ThumbnailUrl: 'https://www.example.org/images/default-source/mobileapp/video-thumbnail.jpg' },
+        {
+          Url: `${API}/v.mp4`,
+          ThumbnailUrl: 'https://www.example.org/images/default-source/mobileapp/video-thumbnail.jpg',
+        },
       ]);
     });
 
@@ -103,7 +123,12 @@ describe('ApiService', () => {
         'events',
       ],
       ['getContacts', (a) => a.getContacts(), `${API}/api/public/usefulcontacts`, 'contacts'],
-      ['getNotifications', (a) => a.getNotifications(), `${API}/api/public/notifications?$orderby=DateCreated%20desc`, 'notifications'],
+      [
+        'getNotifications',
+        (a) => a.getNotifications(),
+        `${API}/api/public/notifications?$orderby=DateCreated%20desc`,
+        'notifications',
+      ],
     ])('%s pushes the records as received', async (_name, load, url, stream) => {
       const records = [{ Title: `see ${STAGING}/x`, Url: `${STAGING}/kept.jpg` }];
       const loading = load(api);
@@ -115,7 +140,13 @@ describe('ApiService', () => {
     it('loads places with the first photo rewritten', async () => {
       const load = api.getPlaces();
       await answer(`${API}/api/public/placestogos?$expand=photo`, {
-        value: [{ PlaceName: 'Fort', LogLat: '12.97,77.59', Photo: [{ Url: `${STAGING}/f.jpg`, ThumbnailUrl: `${STAGING}/f.t.jpg` }] }],
+        value: [
+          {
+            PlaceName: 'Fort',
+            LogLat: '12.97,77.59',
+            Photo: [{ Url: `${STAGING}/f.jpg`, ThumbnailUrl: `${STAGING}/f.t.jpg` }],
+          },
+        ],
       });
       await load;
       expect(api.places.value[0].Photo![0]).toEqual({ Url: `${API}/f.jpg`, ThumbnailUrl: `${API}/f.t.jpg` });
@@ -125,10 +156,20 @@ describe('ApiService', () => {
   describe('failures', () => {
     it.each<[string, (api: ApiService) => Promise<void>, string, keyof ApiService]>([
       ['getEvents', (a) => a.getEvents(), `${API}/api/public/events`, 'events'],
-      ['getSpecificEvents', (a) => a.getSpecificEvents('a', 'b'), `${API}/api/public/events?$filter=EventStart%20gt%20a%20and%20EventStart%20lt%20b`, 'events'],
+      [
+        'getSpecificEvents',
+        (a) => a.getSpecificEvents('a', 'b'),
+        `${API}/api/public/events?$filter=EventStart%20gt%20a%20and%20EventStart%20lt%20b`,
+        'events',
+      ],
       ['getPlaces', (a) => a.getPlaces(), `${API}/api/public/placestogos?$expand=photo`, 'places'],
       ['getContacts', (a) => a.getContacts(), `${API}/api/public/usefulcontacts`, 'contacts'],
-      ['getNotifications', (a) => a.getNotifications(), `${API}/api/public/notifications?$orderby=DateCreated%20desc`, 'notifications'],
+      [
+        'getNotifications',
+        (a) => a.getNotifications(),
+        `${API}/api/public/notifications?$orderby=DateCreated%20desc`,
+        'notifications',
+      ],
     ])('%s completes normally on a failure and keeps the stream', async (_name, load, url, stream) => {
       const subject = api[stream] as { value: unknown; next(value: unknown): void };
       subject.next([{ Title: 'before' }]);
@@ -153,7 +194,10 @@ describe('ApiService', () => {
       ['getVideos', (a) => a.getVideos(8), `${API}/api/public/videos/$count`],
     ])('%s ends with the failure of its count and never asks for the list', async (_name, load, countUrl) => {
       const loading = load(api);
-      const outcome = loading.then(() => 'completed', () => 'failed');
+      const outcome = loading.then(
+        () => 'completed',
+        () => 'failed',
+      );
       await fail(countUrl, 503);
       expect(await outcome).toBe('failed');
       http.expectNone(() => true);
@@ -163,7 +207,10 @@ describe('ApiService', () => {
 
     it('passes on a failed list after a good count, which is already pushed', async () => {
       api.videos.next([{ Url: 'old' }]);
-      const outcome = api.getVideos(16).then(() => 'completed', () => 'failed');
+      const outcome = api.getVideos(16).then(
+        () => 'completed',
+        () => 'failed',
+      );
       await answer(`${API}/api/public/videos/$count`, 30);
       await fail(`${API}/api/public/videos?$top=16`, 404);
       expect(await outcome).toBe('failed');
@@ -173,7 +220,10 @@ describe('ApiService', () => {
     });
 
     it('passes on a failed single news item', async () => {
-      const outcome = api.getNewsSingle('x').then(() => 'completed', () => 'failed');
+      const outcome = api.getNewsSingle('x').then(
+        () => 'completed',
+        () => 'failed',
+      );
       await fail(`${API}/api/public/newsitems(x)?$expand=image`, 404);
       expect(await outcome).toBe('failed');
       expect(api.newsSingle.value).toEqual({});
@@ -198,10 +248,20 @@ describe('ApiService', () => {
     it('finds the "User Documents" library, then its documents, cutting the query off their addresses', async () => {
       const load = api.getDocuments();
       await answer(`${API}/api/users/documentlibraries?$filter=Title%20eq%20%27User%20Documents%27`, {
-        value: [{ Id: 'lib-1', Title: 'User Documents' }, { Id: 'lib-2', Title: 'User Documents' }],
+        value: [
+          { Id: 'lib-1', Title: 'User Documents' },
+          { Id: 'lib-2', Title: 'User Documents' },
+        ],
       });
       await answer(`${API}/api/users/documents?$filter=ParentId%20eq%20lib-1&$orderby=DateCreated%20desc`, {
-        value: [{ Title: 'Agenda', Extension: '.pdf', Url: `${STAGING}/docs/agenda.pdf?sfvrsn=4`, ThumbnailUrl: `${STAGING}/t.png?v=1` }],
+        value: [
+          {
+            Title: 'Agenda',
+            Extension: '.pdf',
+            Url: `${STAGING}/docs/agenda.pdf?sfvrsn=4`,
+            ThumbnailUrl: `${STAGING}/t.png?v=1`,
+          },
+        ],
       });
       await load;
       expect(api.documents.value).toEqual([
@@ -210,7 +270,10 @@ describe('ApiService', () => {
     });
 
     it('passes on a missing library without asking for documents', async () => {
-      const outcome = api.getDocuments().then(() => 'completed', () => 'failed');
+      const outcome = api.getDocuments().then(
+        () => 'completed',
+        () => 'failed',
+      );
       await answer(`${API}/api/users/documentlibraries?$filter=Title%20eq%20%27User%20Documents%27`, { value: [] });
       expect(await outcome).toBe('failed');
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
@@ -221,7 +284,9 @@ describe('ApiService', () => {
       api.userId = 'stale';
       const load = api.getUserMeetings();
       await settle();
-      await answer(`${API}/api/users/eventregistrations?$filter=Owner%20eq%20u-42&$expand=Event`, { value: [{ Owner: 'u-42' }] });
+      await answer(`${API}/api/users/eventregistrations?$filter=Owner%20eq%20u-42&$expand=Event`, {
+        value: [{ Owner: 'u-42' }],
+      });
       await load;
       expect(api.userEvents.value).toEqual([{ Owner: 'u-42' }]);
       expect(api.userId).toBe('u-42');
@@ -236,20 +301,23 @@ describe('ApiService', () => {
     it.each<[string, (api: ApiService) => Promise<void>, string, 'userNotifications' | 'messages']>([
       ['getUserNotifications', (a) => a.getUserNotifications(), 'false', 'userNotifications'],
       ['getUserMessages', (a) => a.getUserMessages(), 'true', 'messages'],
-    ])('%s reads one path with its IsMessage filter, with the token, and keeps the stream on failure', async (_n, load, isMessage, stream) => {
-      const url = `${API}/api/users/notifications?$filter=IsMessage%20eq%20${isMessage}&$orderby=DateCreated%20desc`;
-      let loading = load(api);
-      const request = http.expectOne(url);
-      expect(request.request.headers.get('Authorization')).toBe('Bearer the-token');
-      request.flush({ value: [{ Title: 'one' }] });
-      await loading;
-      expect(api[stream].value).toEqual([{ Title: 'one' }]);
+    ])(
+      '%s reads one path with its IsMessage filter, with the token, and keeps the stream on failure',
+      async (_n, load, isMessage, stream) => {
+        const url = `${API}/api/users/notifications?$filter=IsMessage%20eq%20${isMessage}&$orderby=DateCreated%20desc`;
+        let loading = load(api);
+        const request = http.expectOne(url);
+        expect(request.request.headers.get('Authorization')).toBe('Bearer the-token');
+        request.flush({ value: [{ Title: 'one' }] });
+        await loading;
+        expect(api[stream].value).toEqual([{ Title: 'one' }]);
 
-      loading = load(api);
-      await fail(url, 500);
-      await expect(loading).resolves.toBeUndefined();
-      expect(api[stream].value).toEqual([{ Title: 'one' }]);
-    });
+        loading = load(api);
+        await fail(url, 500);
+        await expect(loading).resolves.toBeUndefined();
+        expect(api[stream].value).toEqual([{ Title: 'one' }]);
+      },
+    );
   });
 
   describe('login', () => {
@@ -266,7 +334,10 @@ describe('ApiService', () => {
         'username=a%2Bb%40example.org&password=p%26ss+%3D+%2Bword&grant_type=password&scope=openid+offline_access' +
           '&client_id=11111111-2222-3333-4444-555555555555&client_secret=aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee',
       );
-      expect(Object.fromEntries(new URLSearchParams(body))).toMatchObject({ username: 'a+b@example.org', password: 'p&ss = +word' });
+      expect(Object.fromEntries(new URLSearchParams(body))).toMatchObject({
+        username: 'a+b@example.org',
+        password: 'p&ss = +word',
+      });
       request.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
       await settle();
     });
@@ -277,10 +348,15 @@ describe('ApiService', () => {
       http.expectOne(tokenUrl).flush({ access_token: accessToken, refresh_token: 'r-1' });
       await login;
       expect([api.isLoggedIn, api.accessToken, api.refreshToken, api.userId]).toEqual([
-        true, accessToken, 'r-1', '8d1c5a52-0000-4000-8000-000000000001',
+        true,
+        accessToken,
+        'r-1',
+        '8d1c5a52-0000-4000-8000-000000000001',
       ]);
       expect(Object.fromEntries(fakes.store.data)).toEqual({
-        token: accessToken, refresh_token: 'r-1', user_id: '8d1c5a52-0000-4000-8000-000000000001',
+        token: accessToken,
+        refresh_token: 'r-1',
+        user_id: '8d1c5a52-0000-4000-8000-000000000001',
       });
       expect(fakes.alerts.notices).toEqual(['Logged In successfully']);
       expect(fakes.nav.moves).toEqual(['forward /tabs/tab1']);
@@ -288,12 +364,36 @@ describe('ApiService', () => {
     });
 
     it.each<[string, () => void, string]>([
-      ['refused with invalid_grant', () => http.expectOne(tokenUrl).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'x' }), 'Invalid credentials'],
-      ['refused with another code', () => http.expectOne(tokenUrl).flush({ error: 'invalid_client' }, { status: 401, statusText: 'x' }), 'Error logging in'],
-      ['refused with a text body', () => http.expectOne(tokenUrl).flush('invalid_grant', { status: 400, statusText: 'x' }), 'Error logging in'],
-      ['without a connection', () => http.expectOne(tokenUrl).error(new ProgressEvent('error'), { status: 0 }), 'Error logging in'],
-      ['answered with a token that has no sub', () => http.expectOne(tokenUrl).flush({ access_token: jwt({ name: 'x' }), refresh_token: 'r' }), 'Error logging in'],
-      ['answered with a token that is no JWT', () => http.expectOne(tokenUrl).flush({ access_token: 'opaque', refresh_token: 'r' }), 'Error logging in'],
+      [
+        'refused with invalid_grant',
+        () => http.expectOne(tokenUrl).flush({ error: 'invalid_grant' }, { status: 400, statusText: 'x' }),
+        'Invalid credentials',
+      ],
+      [
+        'refused with another code',
+        () => http.expectOne(tokenUrl).flush({ error: 'invalid_client' }, { status: 401, statusText: 'x' }),
+        'Error logging in',
+      ],
+      [
+        'refused with a text body',
+        () => http.expectOne(tokenUrl).flush('invalid_grant', { status: 400, statusText: 'x' }),
+        'Error logging in',
+      ],
+      [
+        'without a connection',
+        () => http.expectOne(tokenUrl).error(new ProgressEvent('error'), { status: 0 }),
+        'Error logging in',
+      ],
+      [
+        'answered with a token that has no sub',
+        () => http.expectOne(tokenUrl).flush({ access_token: jwt({ name: 'x' }), refresh_token: 'r' }),
+        'Error logging in',
+      ],
+      [
+        'answered with a token that is no JWT',
+        () => http.expectOne(tokenUrl).flush({ access_token: 'opaque', refresh_token: 'r' }),
+        'Error logging in',
+      ],
     ])('when %s shows its notice and changes nothing', async (_case, respond, notice) => {
       const login = api.getToken('delegate', 'wrong');
       respond();

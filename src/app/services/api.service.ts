@@ -5,7 +5,16 @@ import { jwtDecode } from 'jwt-decode';
 import { BehaviorSubject, EMPTY, firstValueFrom, Observable } from 'rxjs';
 import { AlertService } from './alert.service';
 import { EnvService } from './env.service';
-import { feedRequests as paths, formBody, passwordGrant, refreshGrant, requestUrl, TOKEN_PATH, USER_DOCUMENTS, USER_INFO_PATH } from './feed-requests';
+import {
+  feedRequests as paths,
+  formBody,
+  passwordGrant,
+  refreshGrant,
+  requestUrl,
+  TOKEN_PATH,
+  USER_DOCUMENTS,
+  USER_INFO_PATH,
+} from './feed-requests';
 import { LoaderService } from './loader.service';
 import { MediaAddresses } from './media-addresses';
 import {
@@ -223,9 +232,7 @@ export class ApiService {
 
   getDocuments(): Promise<void> {
     return this.underOverlay(async () => {
-      const libraries = listOf(
-        await this.get<ListAnswer<DocumentLibrary>>(paths.documentLibraries()),
-      );
+      const libraries = listOf(await this.get<ListAnswer<DocumentLibrary>>(paths.documentLibraries()));
       const library = libraries.find((candidate) => candidate?.Title === USER_DOCUMENTS);
       if (!library) {
         throw new Error(`The server holds no library titled "${USER_DOCUMENTS}" for this delegate.`);

@@ -16,7 +16,8 @@ export const feedRequests = {
   videosCount: () => '/api/public/videos/$count',
   videos: (top: number) => `/api/public/videos?$top=${top}`,
   events: () => '/api/public/events',
-  specificEvents: (from: string, to: string) => `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`,
+  specificEvents: (from: string, to: string) =>
+    `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`,
   places: () => '/api/public/placestogos?$expand=photo',
   contacts: () => '/api/public/usefulcontacts',
   notifications: () => '/api/public/notifications?$orderby=DateCreated desc',
@@ -33,8 +34,20 @@ export function requestUrl(apiUrl: string, path: string): string {
 }
 
 /** The password grant's fields, in the order the token endpoint is sent them. */
-export function passwordGrant(username: string, password: string, clientId: string, clientSecret: string): Record<string, string> {
-  return { username, password, grant_type: 'password', scope: 'openid offline_access', client_id: clientId, client_secret: clientSecret };
+export function passwordGrant(
+  username: string,
+  password: string,
+  clientId: string,
+  clientSecret: string,
+): Record<string, string> {
+  return {
+    username,
+    password,
+    grant_type: 'password',
+    scope: 'openid offline_access',
+    client_id: clientId,
+    client_secret: clientSecret,
+  };
 }
 
 export function refreshGrant(refreshToken: string, clientId: string, clientSecret: string): Record<string, string> {

@@ -89,7 +89,12 @@ describe('LoaderService', () => {
 
   it.each<[string, string[], State[], boolean]>([
     ['present, then on screen', ['present', 'create', 'arrive 0'], ['on screen'], true],
-    ['dismiss before on screen: removed once it arrives', ['present', 'create', 'dismiss', 'arrive 0'], ['removed'], false],
+    [
+      'dismiss before on screen: removed once it arrives',
+      ['present', 'create', 'dismiss', 'arrive 0'],
+      ['removed'],
+      false,
+    ],
     ['dismiss while still being created', ['present', 'dismiss', 'create', 'arrive 0'], ['removed'], false],
     ['dismiss with nothing on screen does nothing', ['dismiss'], [], false],
     [

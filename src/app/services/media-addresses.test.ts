@@ -16,7 +16,11 @@ describe('MediaAddresses', () => {
   });
 
   it('takes "$" in the origin literally', () => {
-    const odd = new MediaAddresses({ API_URL: 'https://a$&.example', STAGING_URL: STAGING, PRODUCTION_URL: PRODUCTION });
+    const odd = new MediaAddresses({
+      API_URL: 'https://a$&.example',
+      STAGING_URL: STAGING,
+      PRODUCTION_URL: PRODUCTION,
+    });
     expect(odd.rewrite(`${STAGING}/p`)).toBe('https://a$&.example/p');
   });
 
@@ -26,16 +30,26 @@ describe('MediaAddresses', () => {
       { Title: 'no addresses' },
       null as never,
     ]);
-    expect(images).toEqual([{ Url: `${API}/1.jpg`, ThumbnailUrl: `${API}/1.tmb.jpg`, parentId: 'p' }, { Title: 'no addresses' }, null]);
+    expect(images).toEqual([
+      { Url: `${API}/1.jpg`, ThumbnailUrl: `${API}/1.tmb.jpg`, parentId: 'p' },
+      { Title: 'no addresses' },
+      null,
+    ]);
   });
 
   it('gives listed news without pictures the default picture, and rewrites only the first picture', () => {
     const [withPictures, empty, absent] = addresses.newsList([
-      { Id: '1', Image: [{ Url: `${STAGING}/a.jpg`, ThumbnailUrl: `${STAGING}/a.t.jpg` }, { Url: `${STAGING}/b.jpg` }] },
+      {
+        Id: '1',
+        Image: [{ Url: `${STAGING}/a.jpg`, ThumbnailUrl: `${STAGING}/a.t.jpg` }, { Url: `${STAGING}/b.jpg` }],
+      },
       { Id: '2', Image: [] },
       { Id: '3' },
     ]);
-    expect(withPictures.Image).toEqual([{ Url: `${API}/a.jpg`, ThumbnailUrl: `${API}/a.t.jpg` }, { Url: `${STAGING}/b.jpg` }]);
+    expect(withPictures.Image).toEqual([
+      { Url: `${API}/a.jpg`, ThumbnailUrl: `${API}/a.t.jpg` },
+      { Url: `${STAGING}/b.jpg` },
+    ]);
     expect(withPictures.ImageUrl).toBeUndefined();
     expect(empty.ImageUrl).toBe(`${API}/images/default-source/home/newsdefault.jpg`);
     expect(absent.ImageUrl).toBe(`${API}/images/default-source/home/newsdefault.jpg`);
@@ -57,7 +71,10 @@ describe('MediaAddresses', () => {
 
   it('rewrites the first photo of a place and keeps a place without photos', () => {
     const [place, bare] = addresses.places([
-      { PlaceName: 'Fort', Photo: [{ Url: `${STAGING}/f.jpg`, ThumbnailUrl: `${STAGING}/f.t.jpg` }, { Url: `${STAGING}/g.jpg` }] },
+      {
+        PlaceName: 'Fort',
+        Photo: [{ Url: `${STAGING}/f.jpg`, ThumbnailUrl: `${STAGING}/f.t.jpg` }, { Url: `${STAGING}/g.jpg` }],
+      },
       { PlaceName: 'Park', Photo: [] },
     ]);
     expect(place.Photo).toEqual([{ Url: `${API}/f.jpg`, ThumbnailUrl: `${API}/f.t.jpg` }, { Url: `${STAGING}/g.jpg` }]);

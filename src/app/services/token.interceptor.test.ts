@@ -34,8 +34,10 @@ function track(request: Observable<unknown>): Outcome {
   return outcome;
 }
 
-const endedWithoutAnswer = (outcome: Outcome) => outcome.ended && outcome.answers.length === 0 && outcome.failure === undefined;
-const failedWith = (outcome: Outcome) => (outcome.failure instanceof HttpErrorResponse ? outcome.failure.status : outcome.failure);
+const endedWithoutAnswer = (outcome: Outcome) =>
+  outcome.ended && outcome.answers.length === 0 && outcome.failure === undefined;
+const failedWith = (outcome: Outcome) =>
+  outcome.failure instanceof HttpErrorResponse ? outcome.failure.status : outcome.failure;
 
 describe('TokenInterceptor', () => {
   let http: HttpClient;
@@ -66,7 +68,8 @@ describe('TokenInterceptor', () => {
   const member = (path = '') => track(http.get(MEMBER_URL + path));
   const openMember = (path = ''): TestRequest[] => backend.match((r) => r.url === MEMBER_URL + path);
   const refreshes = (): TestRequest[] => backend.match(TOKEN_URL);
-  const status = (request: TestRequest, code: number) => request.flush({ error: code === 400 ? 'invalid_grant' : 'x' }, { status: code, statusText: 'x' });
+  const status = (request: TestRequest, code: number) =>
+    request.flush({ error: code === 400 ? 'invalid_grant' : 'x' }, { status: code, statusText: 'x' });
 
   it('sends member requests with the bearer token only, and others untouched', () => {
     member();
@@ -88,7 +91,7 @@ describe('TokenInterceptor', () => {
   });
 
   describe('the outcome for the caller and the login', () => {
-    it('passes any other request\'s failure on unchanged, even 400 and 401', () => {
+    it("passes any other request's failure on unchanged, even 400 and 401", () => {
       for (const code of [400, 401, 500]) {
         const outcome = track(http.get(PUBLIC_URL));
         status(backend.expectOne(PUBLIC_URL), code);
@@ -110,7 +113,7 @@ describe('TokenInterceptor', () => {
       expect(fakes.nav.moves).toEqual(['root /tabs']);
     });
 
-    it('renews and stores the tokens on a member 401, and hands back the second sending\'s answer', async () => {
+    it("renews and stores the tokens on a member 401, and hands back the second sending's answer", async () => {
       const outcome = member();
       status(openMember()[0], 401);
       expect(api.accessToken).toBeNull();

@@ -7,7 +7,20 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
-import { BehaviorSubject, catchError, EMPTY, filter, finalize, map, merge, Observable, Subject, switchMap, take, throwError } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  EMPTY,
+  filter,
+  finalize,
+  map,
+  merge,
+  Observable,
+  Subject,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 import { ApiService, userIdOfToken } from './api.service';
 import { TokenAnswer } from './server-records';
 

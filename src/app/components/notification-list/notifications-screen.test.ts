@@ -18,7 +18,10 @@ interface Screen {
 }
 
 const screens: Array<[string, Screen]> = [
-  ['NotificationsPage', { page: NotificationsPage, load: 'getNotifications', feed: (c) => c.notifications, title: null }],
+  [
+    'NotificationsPage',
+    { page: NotificationsPage, load: 'getNotifications', feed: (c) => c.notifications, title: null },
+  ],
   [
     'UserNotificationsPage',
     {
@@ -72,7 +75,13 @@ describe.each(screens)('%s', (_name, screen) => {
 
   it.each([
     ['no record', []],
-    ['only inactive records', [{ Title: 'off', ActiveStatus: false }, { Title: 'one', ActiveStatus: 1 }]],
+    [
+      'only inactive records',
+      [
+        { Title: 'off', ActiveStatus: false },
+        { Title: 'one', ActiveStatus: 1 },
+      ],
+    ],
   ])('says "No notifications" for %s', async (_case, records: NotificationRecord[]) => {
     const fixture = await open(records);
     const element: HTMLElement = fixture.nativeElement;

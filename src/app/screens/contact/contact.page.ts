@@ -61,9 +61,7 @@ export class ContactPage {
     addIcons({ personCircleOutline, callOutline, mailOutline });
     void this.apiService.getContacts();
     // The route replays its current parameters at once; only later changes ask again.
-    this.route.queryParams
-      .pipe(skip(1), takeUntilDestroyed())
-      .subscribe(() => void this.apiService.getContacts());
+    this.route.queryParams.pipe(skip(1), takeUntilDestroyed()).subscribe(() => void this.apiService.getContacts());
     this.apiService.contacts.pipe(takeUntilDestroyed()).subscribe((contacts) => this.shown.set(contacts ?? []));
   }
 

@@ -11,7 +11,15 @@ import { NotificationRecord } from '../../services/server-records';
 @Component({
   selector: 'app-notifications',
   templateUrl: 'notifications.page.html',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, ToolbarComponent, TabMenuComponent, NotificationListComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    ToolbarComponent,
+    TabMenuComponent,
+    NotificationListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage extends NotificationsScreen {

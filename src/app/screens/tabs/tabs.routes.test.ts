@@ -8,7 +8,9 @@ describe('the documents tab check', () => {
     [true, true],
     [false, '/tabs/tab1'],
   ])('logged in %s: entry %s', (isLoggedIn, expected) => {
-    TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: ApiService, useValue: { isLoggedIn } }] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: ApiService, useValue: { isLoggedIn } }],
+    });
     const answer = TestBed.runInInjectionContext(() => memberOnly({} as never, {} as never));
     const router = TestBed.inject(Router);
     expect(answer instanceof UrlTree ? router.serializeUrl(answer) : answer).toBe(expected);

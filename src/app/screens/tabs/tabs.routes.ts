@@ -4,8 +4,7 @@ import { ApiService } from '../../services/api.service';
 import { TabsPage } from './tabs.page';
 
 /** The documents are the delegate's own: without a login the way leads home. */
-export const memberOnly: CanActivateFn = () =>
-  inject(ApiService).isLoggedIn || inject(Router).parseUrl('/tabs/tab1');
+export const memberOnly: CanActivateFn = () => inject(ApiService).isLoggedIn || inject(Router).parseUrl('/tabs/tab1');
 
 export const tabsRoutes: Routes = [
   {
