@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
-import { contentServiceProviders, Fakes, settle, TEST_ENV } from '../testing/fakes';
+import { contentServiceProviders, Fakes, TEST_ENV } from '../testing/fakes';
+import { settle } from '../testing/settle';
 import { AppComponent } from './app.component';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
+import { settle } from '../../testing/settle';
 import { LoaderService } from './loader.service';
 
 type State = 'creating' | 'showing' | 'on screen' | 'removed';
@@ -49,8 +50,6 @@ class FakeLoadingController {
     this.creations.shift()?.();
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('LoaderService', () => {
   let factory: FakeLoadingController;
