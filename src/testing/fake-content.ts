@@ -27,6 +27,8 @@ export class FakeContent implements ContentSurface {
     this.loggedIn.set(value);
   }
 
+  loginRestored = Promise.resolve();
+
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);
   readonly userNotifications = new BehaviorSubject<NotificationRecord[]>([]);

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -9,7 +8,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons/components';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
-import { skip } from 'rxjs';
+import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ExternalOpener } from '../../native/external-opener.service';
@@ -36,20 +35,18 @@ export class ContactPage {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
   private readonly externalOpener = inject(ExternalOpener);
-  private readonly shown = signal<UsefulContact[]>([]);
+  private readonly shown = screenFeed(this.apiService.contacts, () => this.apiService.getContacts(), {
+    follow: 'at once',
+  });
 
   /** Every record of the stream, in the server's order. */
   get contacts(): UsefulContact[] {
-    return this.shown();
+    return this.shown() ?? [];
   }
 
   constructor() {
     [defineList, defineItem, defineLabel, defineButtons, defineButton].forEach((define) => define());
     addIcons({ personCircleOutline, callOutline, mailOutline });
-    void this.apiService.getContacts();
-    // The route replays its current parameters at once; only later changes ask again.
-    this.route.queryParams.pipe(skip(1), takeUntilDestroyed()).subscribe(() => void this.apiService.getContacts());
-    this.apiService.contacts.pipe(takeUntilDestroyed()).subscribe((contacts) => this.shown.set(contacts ?? []));
   }
 
   call(phone: string | undefined): void {

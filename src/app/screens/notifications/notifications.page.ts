@@ -24,6 +24,10 @@ export class NotificationsPage extends NotificationsScreen {
     defineFooter();
   }
 
+  protected memberFeed(): boolean {
+    return false;
+  }
+
   protected load(): Promise<void> {
     return this.apiService.getNotifications();
   }

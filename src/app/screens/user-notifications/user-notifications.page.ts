@@ -33,6 +33,10 @@ export class UserNotificationsPage extends NotificationsScreen {
     defineFooter();
   }
 
+  protected memberFeed(): boolean {
+    return true;
+  }
+
   protected load(): Promise<void> {
     return this.apiService.getUserNotifications();
   }
