@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEFAULTS } from './settings.ts';
-import { DELEGATE_ID, getJson, login, startServer } from './testing.ts';
+import { DELEGATE_ID, getJson, login, OBSERVER, startServer } from './testing.ts';
 
 const ALBUM = '24b563bf-58d8-4b92-8819-3cc9e4996654';
 const STAGING = 'https://staging.test.example';
@@ -93,7 +93,7 @@ describe('public feeds as the app asks for them', async () => {
 describe('member feeds belong to the token holder', async () => {
   const server = await startServer();
   const delegate = (await login(server)).access_token;
-  const observer = (await login(server, 'observer@programme.example', 'Observer-2026')).access_token;
+  const observer = (await login(server, OBSERVER.username, OBSERVER.password)).access_token;
   const users = `${server.url}/api/users`;
 
   test("registrations: the owner filter of the app, and never another delegate's", async () => {

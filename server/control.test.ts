@@ -4,11 +4,11 @@ import { decodeJwt } from 'jose';
 import { DEFAULTS } from './settings.ts';
 import { getJson, login, startServer, tokenRequest } from './testing.ts';
 
-async function post(url: string, body?: unknown): Promise<{ status: number; body: any }> {
+async function post(url: string, body: unknown = {}): Promise<{ status: number; body: any }> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
 }
@@ -38,14 +38,14 @@ describe('control route', async () => {
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${server.url}/api/public/events?$top=1`)).status);
     assert.deepEqual(statuses, [503, 503, 200]);
 
-    await post(`${control}/faults`, { path: '/\\/newsitems\\/\\$count$/', kind: 'malformed' });
+    await post(`${control}/faults`, { path: '/api/public/*/$count', kind: 'malformed' });
     const broken = await fetch(`${server.url}/api/public/newsitems/$count`);
     assert.equal(broken.status, 200);
     await assert.rejects(broken.json());
     assert.equal(
       (await fetch(`${server.url}/api/public/newsitems?$top=1`)).status,
       200,
-      'the regex matches only the count',
+      'the pattern matches only counts',
     );
   });
 
@@ -82,7 +82,7 @@ describe('control route', async () => {
 
   test('faults can fail the token endpoint, and bad fault bodies are refused', async () => {
     await post(`${control}/faults`, {
-      path: '/connect/token',
+      path: '*/connect/token',
       method: 'POST',
       kind: 'status',
       status: 400,

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { resolveInside } from './files.ts';
+import { DEFAULTS } from './settings.ts';
 import { serveApp } from './spa.ts';
 import { startServer } from './testing.ts';
 
@@ -96,7 +97,7 @@ describe('resolving paths inside a folder', async () => {
 
   test('the app host sends files by path and index.html for everything else', async () => {
     await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
-    const app = await serveApp({ dir: root, host: '127.0.0.1', port: 0 });
+    const app = await serveApp({ dir: root, host: DEFAULTS.host, port: 0 });
     try {
       const file = await rawGet(app.url, '/sub/a.txt');
       assert.equal(file.body.toString(), 'inside');
