@@ -371,18 +371,21 @@ function orderValue(value: unknown): number | string | null {
 }
 
 export function sortRecords<T extends JsonRecord>(records: T[], keys: OrderKey[]): T[] {
-  return [...records].sort((r1, r2) => {
-    for (const key of keys) {
-      const a = orderValue(r1[key.field]);
-      const b = orderValue(r2[key.field]);
+  // Each record's sort values are worked out once, not at every comparison.
+  const rows = records.map((record) => ({ record, values: keys.map((key) => orderValue(record[key.field])) }));
+  rows.sort((r1, r2) => {
+    for (let i = 0; i < keys.length; i++) {
+      const a = r1.values[i];
+      const b = r2.values[i];
       let c = 0;
       if (a === null || b === null) c = a === b ? 0 : a === null ? -1 : 1;
       else if (typeof a === typeof b) c = a < b ? -1 : a > b ? 1 : 0;
       else c = String(a) < String(b) ? -1 : 1;
-      if (c !== 0) return key.descending ? -c : c;
+      if (c !== 0) return keys[i].descending ? -c : c;
     }
     return 0;
   });
+  return rows.map((row) => row.record);
 }
 
 function parseCountOption(name: string, raw: string): number {
