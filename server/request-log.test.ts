@@ -44,7 +44,7 @@ describe('the request log', () => {
       console.log = original;
     }
     assert.equal(lines.length, 1);
-    assert.doesNotMatch(lines[0], /[\n\r\x1b]|secret/);
+    assert.equal(/[\n\r]|secret/.test(lines[0]) || lines[0].includes(String.fromCharCode(0x1b)), false, lines[0]);
   });
 });
 
