@@ -37,15 +37,20 @@ export class AppComponent {
 
   /** Prepares the device and restores a saved login; asks the server nothing. */
   private async startUp(): Promise<void> {
-    await this.platform.ready();
-    await this.statusBar.styleDefault();
-    await this.splashScreen.hide();
-    await this.storage.init();
-    const token = await this.storage.loginCheck();
-    await this.apiService.getRefreshToken();
-    this.apiService.accessToken = token;
-    if (token != null) {
-      this.apiService.isLoggedIn = true;
+    try {
+      await this.platform.ready();
+      await this.statusBar.styleDefault();
+      await this.splashScreen.hide();
+      await this.storage.init();
+      const token = await this.storage.loginCheck();
+      await this.apiService.getRefreshToken();
+      this.apiService.accessToken = token;
+      if (token != null) {
+        this.apiService.isLoggedIn = true;
+      }
+    } finally {
+      // Whatever the outcome, what waits for the saved login may go on: logged out if it failed.
+      this.apiService.loginRestoreEnded();
     }
   }
 

@@ -21,6 +21,8 @@ export class FakeContent {
     this.loggedIn.set(value);
   }
 
+  loginRestored = Promise.resolve();
+
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);
   readonly userNotifications = new BehaviorSubject<NotificationRecord[]>([]);

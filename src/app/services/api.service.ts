@@ -3,6 +3,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { jwtDecode } from 'jwt-decode';
 import { BehaviorSubject, EMPTY, firstValueFrom, Observable } from 'rxjs';
+import { APP_PATHS } from '../app-paths';
 import { AlertService } from './alert.service';
 import { EnvService } from './env.service';
 import {
@@ -110,6 +111,19 @@ export class ApiService {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   userId: string | null = null;
+
+  private endRestore!: () => void;
+  /**
+   * Settles once the start-up has read the saved login back, or found none. Member screens
+   * and the documents tab's entry check wait for it, so a reload shows the delegate's own
+   * records instead of finding nobody logged in yet.
+   */
+  readonly loginRestored = new Promise<void>((resolve) => (this.endRestore = resolve));
+
+  /** Called by the start-up once the saved login has been read, or could not be. */
+  loginRestoreEnded(): void {
+    this.endRestore();
+  }
 
   /**
    * Grows by one at every logout, so that work begun under a login that has since
@@ -300,7 +314,7 @@ export class ApiService {
     this.alertService.presentToast('Logged In successfully');
     this.userId = userId;
     await this.storage.set('user_id', userId);
-    await this.navCtrl.navigateForward('/tabs/tab1');
+    await this.navCtrl.navigateForward(APP_PATHS.home);
     await this.loader.dismiss();
   }
 
@@ -383,7 +397,7 @@ export class ApiService {
     void this.storage.clear();
     setTimeout(() => {
       this.alertService.presentToast('Logged out successfully');
-      void this.navCtrl.navigateRoot('/tabs');
+      void this.navCtrl.navigateRoot(APP_PATHS.tabs);
     }, 1000);
     void this.loader.dismiss();
   }

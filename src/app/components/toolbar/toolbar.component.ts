@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
+import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 
 /** The header bar: the programme's logo leads home, the bell to the public notifications. */
@@ -21,12 +22,12 @@ export class ToolbarComponent {
   }
 
   goHome(): Promise<boolean> {
-    return this.navCtrl.navigateRoot('/tabs/tab1');
+    return this.navCtrl.navigateRoot(APP_PATHS.home);
   }
 
   /** The list is filled before it opens; a failed load still opens it, with what the stream holds. */
   async goToNotifications(): Promise<void> {
     await this.apiService.getNotifications();
-    await this.navCtrl.navigateForward('/notifications');
+    await this.navCtrl.navigateForward(APP_PATHS.notifications);
   }
 }

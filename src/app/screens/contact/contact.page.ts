@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -14,7 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
-import { skip } from 'rxjs';
+import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ExternalOpener } from '../../native/external-opener.service';
@@ -50,19 +49,17 @@ export class ContactPage {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
   private readonly externalOpener = inject(ExternalOpener);
-  private readonly shown = signal<UsefulContact[]>([]);
+  private readonly shown = screenFeed(this.apiService.contacts, () => this.apiService.getContacts(), {
+    follow: 'at once',
+  });
 
   /** Every record of the stream, in the server's order. */
   get contacts(): UsefulContact[] {
-    return this.shown();
+    return this.shown() ?? [];
   }
 
   constructor() {
     addIcons({ personCircleOutline, callOutline, mailOutline });
-    void this.apiService.getContacts();
-    // The route replays its current parameters at once; only later changes ask again.
-    this.route.queryParams.pipe(skip(1), takeUntilDestroyed()).subscribe(() => void this.apiService.getContacts());
-    this.apiService.contacts.pipe(takeUntilDestroyed()).subscribe((contacts) => this.shown.set(contacts ?? []));
   }
 
   call(phone: string | undefined): void {

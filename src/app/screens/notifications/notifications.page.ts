@@ -23,6 +23,10 @@ import { NotificationRecord } from '../../services/server-records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage extends NotificationsScreen {
+  protected memberFeed(): boolean {
+    return false;
+  }
+
   protected load(): Promise<void> {
     return this.apiService.getNotifications();
   }

@@ -25,6 +25,10 @@ import { NotificationRecord } from '../../services/server-records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserNotificationsPage extends NotificationsScreen {
+  protected memberFeed(): boolean {
+    return true;
+  }
+
   protected load(): Promise<void> {
     return this.apiService.getUserNotifications();
   }
