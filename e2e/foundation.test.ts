@@ -43,7 +43,7 @@ test.describe('requests that get no answer', () => {
     await page.goto('/tabs/tab1');
     await idle(page);
     await openLoginScreen(page);
-    await server.fault({ path: '/connect/token', kind: 'hang', times: 1 });
+    await server.fault({ path: '/sitefinity/Authenticate/OpenId/connect/token', kind: 'hang', times: 1 });
     await loginField(page, 'username').fill(DELEGATE.username);
     await loginField(page, 'password').fill(DELEGATE.password);
     await page.locator('app-login').getByRole('button', { name: 'LOGIN', exact: true }).click();
