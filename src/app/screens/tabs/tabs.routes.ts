@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { APP_PATHS, segment } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { Tab1Page } from '../tab1/tab1.page';
@@ -20,6 +21,8 @@ export const tabsRoutes: Routes = [
   {
     path: segment(APP_PATHS.tabs),
     component: TabsPage,
+    // The dialog controllers come with the screens that open dialogs, not with the first screen.
+    providers: [ModalController, PopoverController],
     children: [
       // Home comes with the frame, so the first screen is one load away rather than two.
       { path: segment(APP_PATHS.home), component: Tab1Page },
