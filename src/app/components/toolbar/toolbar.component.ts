@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
-import { IonIcon, NavController } from '@ionic/angular/standalone';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
@@ -11,10 +10,7 @@ import { ApiService } from '../../services/api.service';
   selector: 'app-toolbar',
   templateUrl: 'toolbar.component.html',
   styleUrl: 'toolbar.component.scss',
-  imports: [IonIcon],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolbarComponent {
@@ -22,7 +18,6 @@ export class ToolbarComponent {
   readonly apiService = inject(ApiService);
 
   constructor() {
-    defineButton();
     addIcons({ notificationsOutline });
   }
 

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular/standalone';
 import { Observable } from 'rxjs';
 import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
 import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
@@ -14,6 +13,7 @@ import { NotificationRecord } from '../../services/server-records';
   selector: 'app-user-notifications',
   templateUrl: 'user-notifications.page.html',
   imports: [
+    IonFooter,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -22,17 +22,9 @@ import { NotificationRecord } from '../../services/server-records';
     ScreenTitleComponent,
     NotificationListComponent,
   ],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserNotificationsPage extends NotificationsScreen {
-  constructor() {
-    super();
-    defineFooter();
-  }
-
   protected memberFeed(): boolean {
     return true;
   }
