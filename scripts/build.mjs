@@ -6,6 +6,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
+
+/** Exit code of a build that wrote www/ but whose first screen is over its size budget. */
+const OVER_BUDGET = 3;
 
 const settings = {
   APP_API_URL: origin('API_URL'),
@@ -47,6 +51,23 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);
+
+// The first screen is index.html's scripts and all they import statically; past the budget the build has
+// still written www/ (so the end-to-end tests can run on it) but fails with its own exit code.
+const { firstScreen } = measureScripts('www');
+const gzip = kB(firstScreen.total.gzip);
+const figure = `${gzip.toFixed(1)} KiB gzip in ${firstScreen.files.length} files`;
+if (gzip > FIRST_SCREEN_BUDGET_KB) {
+  const largest = [...firstScreen.files].sort((a, b) => b.gzip - a.gzip).slice(0, 5);
+  console.error(
+    `build: FAILED: the first screen's JavaScript is ${figure}, ` +
+      `${(gzip - FIRST_SCREEN_BUDGET_KB).toFixed(1)} KiB over its budget of ${FIRST_SCREEN_BUDGET_KB} KiB ` +
+      `(index.html's scripts and everything they import statically; load heavy parts with a dynamic import()).\n` +
+      `build: largest first-screen files: ${largest.map((f) => `${f.file} ${kB(f.gzip).toFixed(1)} KiB`).join(', ')}`,
+  );
+  process.exit(OVER_BUDGET);
+}
+console.log(`build: first screen JavaScript ${figure}, within its budget of ${FIRST_SCREEN_BUDGET_KB} KiB`);
 
 function listFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

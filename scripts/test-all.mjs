@@ -42,7 +42,9 @@ const stages = [
   {
     name: 'build',
     command: ['node', 'scripts/build.mjs'],
-    // The build is one check: it fails past the size budget or when source maps would ship.
+    // The build is one check: it fails past the first screen's size budget (exit 3, www/ still written, so
+    // the end-to-end tests still run on it) or when source maps would ship.
+    usable: (status) => status === 0 || status === 3,
     count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
   },
   {
@@ -83,7 +85,8 @@ mkdirSync('reports', { recursive: true });
 const totals = { passed: 0, failed: 0 };
 const results = {};
 for (const stage of stages) {
-  if (stage.needs && results[stage.needs] !== 0) {
+  const needed = stages.find((s) => s.name === stage.needs);
+  if (needed && !(needed.usable ?? ((status) => status === 0))(results[needed.name])) {
     console.log(`\n== ${stage.name}: not run, ${stage.needs} failed`);
     totals.failed += 1;
     continue;
