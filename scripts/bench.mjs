@@ -9,11 +9,11 @@
 // Ports: BENCH_API_PORT (demo server, 8812) and BENCH_APP_PORT (static host, 4412).
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { URLSearchParams } from 'node:url';
 import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 import { load } from './load.mjs';
+import { portFree } from './ports.mjs';
 import { serveStatic } from './static-host.mjs';
 
 const WWW = 'www';
@@ -49,14 +49,6 @@ const PDF_DIALOGS = 10;
 function stop(message) {
   console.error(`bench: ${message}`);
   process.exit(2);
-}
-
-function portFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
 }
 
 function chromiumPath() {
