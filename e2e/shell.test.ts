@@ -33,6 +33,15 @@ test.describe('start-up and the tab frame', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
+  test('a reload on the documents tab while logged in stays there', async ({ page }) => {
+    await logIn(page);
+    await page.goto('/tabs/tab3');
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+    await expect(page.locator('app-tab3')).toBeVisible();
+  });
+
   test('asks before exiting on the first screen, and Cancel keeps the app as it was', async ({ page }) => {
     await openHome(page);
     await pressBack(page);

@@ -1,6 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test as base } from '@playwright/test';
 
 export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
+export { TOKEN_PATH } from '../src/app/services/feed-requests';
 export const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2026' };
 const CLIENT_SECRET = 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468';
 
@@ -13,6 +15,7 @@ export interface SeenRequest {
 }
 
 export interface Fault {
+  /** Matched from the start of the request's decoded path and query; "*" stands for any run of characters. */
   path: string;
   kind: 'status' | 'hang' | 'malformed' | 'reset' | 'delay';
   method?: string;
@@ -119,6 +122,20 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
         .evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLElement & { message?: string }).message)),
     )
     .toContain(text);
+}
+
+/**
+ * Checks what is on screen now against WCAG 2.2 A and AA (axe-core), in the scheme the page
+ * is emulating; a violation fails the test with the rule and the elements it found.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  const found = violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+  expect(found, `accessibility of ${what}`).toEqual([]);
 }
 
 /** Keeps a screenshot for people to look at; they live under reports/. */

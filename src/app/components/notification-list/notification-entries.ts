@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
 import { NotificationRecord } from '../../services/server-records';
+import { shownDate } from '../screen/shown-date';
 
 export const NOTIFICATION_DATE_PATTERN = 'MMM d, y';
 
@@ -13,15 +13,5 @@ export function activeOnly(records: readonly NotificationRecord[] | null | undef
  * gives an empty line rather than stopping the whole list from being drawn.
  */
 export function notificationDate(value: unknown): string {
-  if (value === null || value === undefined || value === '') {
-    return '';
-  }
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) {
-    return '';
-  }
-  try {
-    return formatDate(value, NOTIFICATION_DATE_PATTERN, 'en-US');
-  } catch {
-    return '';
-  }
+  return shownDate(value, NOTIFICATION_DATE_PATTERN);
 }

@@ -1,8 +1,8 @@
-import { Directive, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { computed, Directive, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { NotificationRecord } from '../../services/server-records';
+import { screenFeed } from '../screen/screen-feed';
 import { activeOnly } from './notification-entries';
 
 /**
@@ -12,19 +12,19 @@ import { activeOnly } from './notification-entries';
 @Directive()
 export abstract class NotificationsScreen {
   readonly apiService = inject(ApiService);
-  private readonly shown = signal<NotificationRecord[]>([]);
+  protected readonly feedShown = screenFeed(this.feed(), () => this.load(), {
+    follow: 'at once',
+    member: this.memberFeed(),
+  });
+  private readonly shown = computed(() => activeOnly(this.feedShown()));
 
   /** The records shown, in the server's order. */
   get notifications(): NotificationRecord[] {
     return this.shown();
   }
 
-  constructor() {
-    void this.load();
-    this.feed()
-      .pipe(takeUntilDestroyed())
-      .subscribe((records) => this.shown.set(activeOnly(records)));
-  }
+  /** Whether the feed is the delegate's own, loaded once the saved login is back. */
+  protected abstract memberFeed(): boolean;
 
   protected abstract load(): Promise<void>;
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonRippleEffect, NavController } from '@ionic/angular/standalone';
+import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
 
@@ -25,33 +26,33 @@ export class TabMenuComponent {
 
   open(area: MainArea): Promise<boolean> {
     const operations: Record<string, () => Promise<boolean>> = {
-      tab1: () => this.goToHome(),
-      tab2: () => this.goToMeetings(),
-      tab3: () => this.goToDocuments(),
-      messages: () => this.goToMessages(),
-      contact: () => this.goToContacts(),
+      [APP_PATHS.home]: () => this.goToHome(),
+      [APP_PATHS.meetings]: () => this.goToMeetings(),
+      [APP_PATHS.documents]: () => this.goToDocuments(),
+      [APP_PATHS.tabMessages]: () => this.goToMessages(),
+      [APP_PATHS.contacts]: () => this.goToContacts(),
     };
-    return operations[area.tab]();
+    return operations[area.path]();
   }
 
   goToHome(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs');
+    return this.navCtrl.navigateForward(APP_PATHS.tabs);
   }
 
   goToMeetings(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs/tab2');
+    return this.navCtrl.navigateForward(APP_PATHS.meetings);
   }
 
   goToDocuments(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs/tab3');
+    return this.navCtrl.navigateForward(APP_PATHS.documents);
   }
 
   /** The messages route outside the tab frame, so no tab bar stands under it. */
   goToMessages(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/messages');
+    return this.navCtrl.navigateForward(APP_PATHS.messages);
   }
 
   goToContacts(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs/contact');
+    return this.navCtrl.navigateForward(APP_PATHS.contacts);
   }
 }

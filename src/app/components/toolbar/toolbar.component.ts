@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { IonIcon, NavController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
+import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 
 /** The header bar: the programme's logo leads home, the bell to the public notifications. */
@@ -9,7 +11,10 @@ import { ApiService } from '../../services/api.service';
   selector: 'app-toolbar',
   templateUrl: 'toolbar.component.html',
   styleUrl: 'toolbar.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolbarComponent {
@@ -17,16 +22,17 @@ export class ToolbarComponent {
   readonly apiService = inject(ApiService);
 
   constructor() {
+    defineButton();
     addIcons({ notificationsOutline });
   }
 
   goHome(): Promise<boolean> {
-    return this.navCtrl.navigateRoot('/tabs/tab1');
+    return this.navCtrl.navigateRoot(APP_PATHS.home);
   }
 
   /** The list is filled before it opens; a failed load still opens it, with what the stream holds. */
   async goToNotifications(): Promise<void> {
     await this.apiService.getNotifications();
-    await this.navCtrl.navigateForward('/notifications');
+    await this.navCtrl.navigateForward(APP_PATHS.notifications);
   }
 }

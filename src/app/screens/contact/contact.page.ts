@@ -1,20 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { addIcons } from 'ionicons/components';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
-import { skip } from 'rxjs';
+import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ExternalOpener } from '../../native/external-opener.service';
@@ -31,38 +25,28 @@ function given(value: unknown): value is string {
   selector: 'app-contact',
   templateUrl: 'contact.page.html',
   styleUrl: 'contact.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonButtons,
-    IonButton,
-    ToolbarComponent,
-    ScreenTitleComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IonIcon, ToolbarComponent, ScreenTitleComponent],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactPage {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
   private readonly externalOpener = inject(ExternalOpener);
-  private readonly shown = signal<UsefulContact[]>([]);
+  private readonly shown = screenFeed(this.apiService.contacts, () => this.apiService.getContacts(), {
+    follow: 'at once',
+  });
 
   /** Every record of the stream, in the server's order. */
   get contacts(): UsefulContact[] {
-    return this.shown();
+    return this.shown() ?? [];
   }
 
   constructor() {
+    [defineList, defineItem, defineLabel, defineButtons, defineButton].forEach((define) => define());
     addIcons({ personCircleOutline, callOutline, mailOutline });
-    void this.apiService.getContacts();
-    // The route replays its current parameters at once; only later changes ask again.
-    this.route.queryParams.pipe(skip(1), takeUntilDestroyed()).subscribe(() => void this.apiService.getContacts());
-    this.apiService.contacts.pipe(takeUntilDestroyed()).subscribe((contacts) => this.shown.set(contacts ?? []));
   }
 
   call(phone: string | undefined): void {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonToolbar, NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   calendarClearOutline,
   callOutline,
@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 
 export interface Tile {
@@ -92,47 +93,47 @@ export class Tab1Page {
   }
 
   goToMeetings(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs/tab2');
+    return this.navCtrl.navigateForward(APP_PATHS.meetings);
   }
 
   goToNews(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/news');
+    return this.navCtrl.navigateForward(APP_PATHS.news);
   }
 
   async goToPlaces(): Promise<void> {
     await this.apiService.getPlaces();
-    await this.navCtrl.navigateForward('/places');
+    await this.navCtrl.navigateForward(APP_PATHS.places);
   }
 
   goToGallery(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/gallery-tab');
+    return this.navCtrl.navigateForward(APP_PATHS.gallery);
   }
 
   goToContacts(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs/contact');
+    return this.navCtrl.navigateForward(APP_PATHS.contacts);
   }
 
   /** The public list opens already filled; a failed load still opens it. */
   async goToNotifications(): Promise<void> {
     await this.apiService.getNotifications();
-    await this.navCtrl.navigateForward('/notifications');
+    await this.navCtrl.navigateForward(APP_PATHS.notifications);
   }
 
   /** The delegate's list loads its own records once open. */
   goToUserNotifications(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/user-notifications');
+    return this.navCtrl.navigateForward(APP_PATHS.userNotifications);
   }
 
   goToDocuments(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs/tab3');
+    return this.navCtrl.navigateForward(APP_PATHS.documents);
   }
 
   goToMessages(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/tabs/messages');
+    return this.navCtrl.navigateForward(APP_PATHS.tabMessages);
   }
 
   goToLogin(): Promise<boolean> {
-    return this.navCtrl.navigateForward('/login');
+    return this.navCtrl.navigateForward(APP_PATHS.login);
   }
 
   /** The flag clears at once, so the tiles switch before the logout's delayed return home. */

@@ -1,0 +1,103 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Params } from '@angular/router';
+import { BehaviorSubject, defer } from 'rxjs';
+import { settle } from '../../../testing/settle';
+import { ApiService } from '../../services/api.service';
+import { ScreenFeedOptions, screenFeed } from './screen-feed';
+
+/** A load the test ends by hand, counting its calls. */
+class Load {
+  calls = 0;
+  private ends: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+  readonly run = () => {
+    this.calls++;
+    return new Promise<void>((resolve, reject) => this.ends.push({ resolve, reject }));
+  };
+  finish(): void {
+    this.ends.shift()?.resolve();
+  }
+  fail(): void {
+    this.ends.shift()?.reject(new Error('no network'));
+  }
+}
+
+describe('screenFeed', () => {
+  let stream: BehaviorSubject<string[]>;
+  let followers: number;
+  let load: Load;
+  let queryParams: BehaviorSubject<Params>;
+  let restore: () => void;
+
+  function open(options: ScreenFeedOptions) {
+    stream = new BehaviorSubject(['kept']);
+    followers = 0;
+    load = new Load();
+    queryParams = new BehaviorSubject<Params>({});
+    const loginRestored = new Promise<void>((resolve) => (restore = resolve));
+    @Component({ template: '' })
+    class Screen {
+      readonly shown = screenFeed(
+        defer(() => (followers++, stream)),
+        load.run,
+        options as ScreenFeedOptions & { follow: 'at once' },
+      );
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: { loginRestored } },
+        { provide: ActivatedRoute, useValue: { queryParams } },
+      ],
+    });
+    return TestBed.createComponent(Screen).componentInstance.shown;
+  }
+
+  it('at once: shows the current value from creation and every later one', () => {
+    const shown = open({ follow: 'at once' });
+    expect(shown()).toEqual(['kept']);
+    expect(load.calls).toBe(1);
+    stream.next(['new']);
+    expect(shown()).toEqual(['new']);
+  });
+
+  it('first load: shows nothing until the first load has ended, even when it fails', async () => {
+    const shown = open({ follow: 'first load' });
+    expect(shown()).toBeUndefined();
+    stream.next(['answer']);
+    expect(shown()).toBeUndefined();
+    load.fail();
+    await settle();
+    expect(shown()).toEqual(['answer']);
+  });
+
+  it('runs only the load again at each change of the query parameters, with one follower throughout', async () => {
+    const shown = open({ follow: 'first load' });
+    load.finish();
+    await settle();
+    queryParams.next({ refresh: '1' });
+    queryParams.next({ refresh: '2' });
+    expect(load.calls).toBe(3);
+    expect(followers).toBe(1);
+    stream.next(['third']);
+    expect(shown()).toEqual(['third']);
+  });
+
+  it('a member feed starts its load only once the saved login has been read', async () => {
+    open({ follow: 'at once', member: true });
+    await settle();
+    expect(load.calls).toBe(0);
+    restore();
+    await settle();
+    expect(load.calls).toBe(1);
+  });
+
+  it('reload runs the load again and ends quietly when it fails', async () => {
+    const shown = open({ follow: 'at once' });
+    const again = shown.reload();
+    expect(load.calls).toBe(2);
+    load.finish();
+    load.fail();
+    await expect(again).resolves.toBeUndefined();
+    expect(shown()).toEqual(['kept']);
+  });
+});

@@ -1,0 +1,69 @@
+import { DestroyRef, inject, Signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { defer, from, Observable, skip, switchMap } from 'rxjs';
+import { ApiService } from '../../services/api.service';
+
+export interface ScreenFeedOptions {
+  /**
+   * "first load": nothing is shown (the value is undefined) until the screen's first load
+   * has ended, then the stream is followed. "at once": the stream's current value from the
+   * screen's creation.
+   */
+  readonly follow: 'first load' | 'at once';
+  /** A delegate's own feed: its loads wait until the saved login has been read back. */
+  readonly member?: boolean;
+}
+
+/** The stream as the screen shows it, and its load to run again (a pull to refresh). */
+export type ScreenFeed<T> = Signal<T> & {
+  /** Runs the screen's load again; ends when it ends, and never fails. */
+  reload(): Promise<void>;
+};
+
+/**
+ * The lifecycle every list screen shares, called from its constructor: start the load,
+ * follow the load's stream with one follower for the screen's whole life, and run the
+ * load again (the load only) whenever the route's query parameters change. A load that
+ * nobody waits for and that fails ends quietly: the stream keeps its value.
+ */
+export function screenFeed<T>(
+  stream: Observable<T>,
+  load: () => Promise<unknown>,
+  options: ScreenFeedOptions & { follow: 'first load' },
+): ScreenFeed<T | undefined>;
+export function screenFeed<T>(
+  stream: Observable<T>,
+  load: () => Promise<unknown>,
+  options: ScreenFeedOptions & { follow: 'at once' },
+): ScreenFeed<T>;
+export function screenFeed<T>(
+  stream: Observable<T>,
+  load: () => Promise<unknown>,
+  options: ScreenFeedOptions,
+): ScreenFeed<T | undefined> {
+  const apiService = inject(ApiService);
+  const route = inject(ActivatedRoute, { optional: true });
+  const destroyRef = inject(DestroyRef);
+
+  const run = async (): Promise<void> => {
+    try {
+      if (options.member) await apiService.loginRestored;
+      await load();
+    } catch {
+      // Failed loads are never shown; the stream keeps its previous value.
+    }
+  };
+
+  const first = run();
+  // The route replays its current parameters at once; only later changes ask again.
+  route?.queryParams.pipe(skip(1), takeUntilDestroyed(destroyRef)).subscribe(() => void run());
+
+  const shown: Signal<T | undefined> =
+    options.follow === 'at once'
+      ? toSignal<T | undefined, undefined>(stream, { initialValue: undefined })
+      : toSignal<T | undefined, undefined>(defer(() => from(first)).pipe(switchMap(() => stream)), {
+          initialValue: undefined,
+        });
+  return Object.assign(shown, { reload: run });
+}

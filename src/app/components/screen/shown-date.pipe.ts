@@ -1,0 +1,10 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { shownDate } from './shown-date';
+
+/** `{{ record.Date | shownDate: 'MMM d, y' }}`: Angular's date pipe, less its throw on bad text. */
+@Pipe({ name: 'shownDate' })
+export class ShownDatePipe implements PipeTransform {
+  transform(value: unknown, pattern: string, timezone?: string): string {
+    return shownDate(value, pattern, timezone);
+  }
+}

@@ -1,0 +1,41 @@
+import { formatDate } from '@angular/common';
+
+// The server writes dates as ISO 8601 texts. Anything else (a bare number, a word) would
+// either throw in the date formatter or read as an instant of 1970.
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * A date of the server's content as the screen shows it, by an LDML pattern in the device's
+ * time zone (or the one given). A missing or unreadable date shows as nothing, so one bad
+ * record never stops a list from being drawn.
+ */
+export function shownDate(value: unknown, pattern: string, timezone?: string): string {
+  let date: Date | string;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) return '';
+    date = value;
+  } else if (typeof value === 'string' && instantOf(value) !== null) {
+    // Checked by the engine's own reading too: the formatter rolls "2026-13-45" over into 2027.
+    date = value.trim();
+  } else {
+    return '';
+  }
+  try {
+    return formatDate(date, pattern, 'en-US', timezone);
+  } catch {
+    return '';
+  }
+}
+
+/** The instant a date text names, or null when it names none. */
+export function instantOf(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== 'string' || !ISO_DATE.test(value.trim())) return null;
+  const date = new Date(value.trim());
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A list field of a record (`Event`, `Image`, `Photo`, ...): null, absent or not a list counts as empty. */
+export function listField<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
