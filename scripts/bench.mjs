@@ -293,9 +293,9 @@ async function browserFigures(chromePath) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${APP_URL}/login`);
-    await page.getByLabel('username').fill(DELEGATE.username);
-    await page.getByLabel('password').fill(DELEGATE.password);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByLabel('username', { exact: true }).fill(DELEGATE.username);
+    await page.getByLabel('password', { exact: true }).fill(DELEGATE.password);
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await page.waitForURL('**/tabs/tab1', { timeout: 10_000 });
     const afterLogin = await heapMB(cdp);
     const visited = [];
@@ -396,6 +396,16 @@ function report(results) {
       r.error ?? (r.failedAudits.join(' ') || ''),
     ]),
   );
+  if (browser.error) console.log(`\nStart-up and memory: not available: ${browser.error}`);
+  else startUpTable(browser);
+  table(
+    'Demo server throughput (loopback, 20 connections, 3 s)',
+    ['endpoint', 'requests', 'failed', 'req/s', 'p50 ms', 'p99 ms'],
+    Object.values(server).map((r) => [r.path, r.requests, r.failed, r.perSecond, r.p50, r.p99]),
+  );
+}
+
+function startUpTable(browser) {
   const pdf = browser.pdf;
   table(
     'Start-up and memory (Pixel 7 profile)',
@@ -420,11 +430,6 @@ function report(results) {
         pdf.available ? `${pdf.growthPerDialogMB}${pdf.grows ? '  GROWS' : ''}` : 'not available',
       ],
     ],
-  );
-  table(
-    'Demo server throughput (loopback, 20 connections, 3 s)',
-    ['endpoint', 'requests', 'failed', 'req/s', 'p50 ms', 'p99 ms'],
-    Object.values(server).map((r) => [r.path, r.requests, r.failed, r.perSecond, r.p50, r.p99]),
   );
 }
 
@@ -463,7 +468,10 @@ const timed = async (name, step) => {
 };
 try {
   const lighthouse = await timed('lighthouse', () => lighthouseRuns(chromePath));
-  const browser = await timed('browser', () => browserFigures(chromePath));
+  // The screens change under this step: when one no longer works as it expects, the other figures still count.
+  const browser = await timed('browser', () =>
+    browserFigures(chromePath).catch((error) => ({ error: String(error.message ?? error).split('\n')[0] })),
+  );
   const server = await timed('throughput', throughput);
   results = { scripts, lighthouse, browser, server };
 } finally {
