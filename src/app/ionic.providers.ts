@@ -6,8 +6,8 @@ import { initialize, IonicConfig } from '@ionic/core/components';
 /**
  * Ionic's Angular set-up, less the modal and pop-over controllers that its own
  * provider registers: registering them defines both overlays at start-up, which
- * puts their code into the first screen's JavaScript. A screen that opens a modal
- * dialog takes the controller from `IonicOverlays` (its element loads on first use).
+ * puts their code into the first screen's JavaScript. The routes whose screens open
+ * dialogs provide those controllers.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

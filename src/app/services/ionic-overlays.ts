@@ -7,7 +7,6 @@ type Definer = () => Promise<{ defineCustomElement: () => void }>;
 const elements = {
   alert: () => import('@ionic/core/components/ion-alert.js'),
   loading: () => import('@ionic/core/components/ion-loading.js'),
-  modal: () => import('@ionic/core/components/ion-modal.js'),
   toast: () => import('@ionic/core/components/ion-toast.js'),
 } satisfies Record<string, Definer>;
 
@@ -43,15 +42,6 @@ export class IonicOverlays {
   alert(): typeof alertController {
     define('alert');
     return alertController;
-  }
-
-  /**
-   * Modal dialogs. The core controller shows an element, not an Angular component:
-   * a screen renders its component into an element (createComponent) and hands that over.
-   */
-  modal(): typeof modalController {
-    define('modal');
-    return modalController;
   }
 
   /** Only to find the topmost modal dialog, which needs no element code. */
