@@ -28,7 +28,8 @@ test.describe('requests that get no answer', () => {
     await server.fault({ path: '/api/public/usefulcontacts', kind: 'hang', times: 1 });
     await page.clock.install();
     await page.goto('/tabs/tab1');
-    await expect(homeTiles(page).first()).toBeVisible();
+    // Drawn, though hidden from assistive technology while the overlay is up.
+    await expect(page.locator('app-tab1 button.tile').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(REQUEST_TIMEOUT - 1000);
     await expect(page.locator('ion-loading')).toHaveCount(1);
