@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { InfiniteScrollCustomEvent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
+
+/**
+ * The end of a paged list: the infinite-scroll control every paged screen puts last in
+ * its content, raising `more` when the user scrolls to within 2 px of the end.
+ */
+@Component({
+  selector: 'app-paging-end',
+  template: `
+    <ion-infinite-scroll threshold="2px" [disabled]="disabled()" (ionInfinite)="more.emit($event)">
+      <ion-infinite-scroll-content [loadingSpinner]="null" loadingText="Loading..." />
+    </ion-infinite-scroll>
+  `,
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PagingEndComponent {
+  readonly disabled = input(false);
+  readonly more = output<InfiniteScrollCustomEvent>();
+}
