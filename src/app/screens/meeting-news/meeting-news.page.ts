@@ -1,22 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonFooter,
+  IonImg,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { APP_PATHS } from '../../app-paths';
+import { noneCounted, Paging } from '../../components/paging/paging';
+import { PagingEndComponent } from '../../components/paging/paging-end.component';
+import { pullToRefresh } from '../../components/screen/pull-to-refresh';
+import { screenFeed } from '../../components/screen/screen-feed';
+import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
+import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
-import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
+import { ApiService } from '../../services/api.service';
+import { Count, NewsItem } from '../../services/server-records';
+import { cardPicture, cardTitle } from './news-card';
 
-/** The programme's news, page by page. */
+/** The programme's news, newest first, eight more at each end of the list. */
 @Component({
   selector: 'app-meeting-news',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <app-toolbar />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="meeting-news-content">
-      <app-screen-title>News</app-screen-title>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonContent, ToolbarComponent, ScreenTitleComponent],
+  templateUrl: 'meeting-news.page.html',
+  styleUrl: 'meeting-news.page.scss',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonImg,
+    IonFooter,
+    IonToolbar,
+    ScreenTitleComponent,
+    PagingEndComponent,
+    TabMenuComponent,
+    ShownDatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MeetingNewsPage {}
+export class MeetingNewsPage {
+  readonly apiService = inject(ApiService);
+  readonly navCtrl = inject(NavController);
+  protected readonly paging = new Paging({
+    count: this.apiService.newsCount,
+    shown: () => this.news.length,
+    load: () => this.load(),
+  });
+  private readonly shown = screenFeed(this.apiService.news, () => this.load(), { follow: 'at once' });
+  private readonly taps = new TapGuard();
+  protected readonly noNews = computed(() => noneCounted(this.paging.count()));
+
+  get pageSize(): number {
+    return this.paging.pageSize();
+  }
+
+  get news(): NewsItem[] {
+    return this.shown();
+  }
+
+  get newsCount(): Count {
+    return this.paging.count();
+  }
+
+  load(): Promise<void> {
+    return this.loadNews();
+  }
+
+  /** Asks for the first `pageSize` items; the screen follows the stream, so nobody waits. */
+  loadNews(): Promise<void> {
+    return this.apiService.getNews(this.pageSize);
+  }
+
+  loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.paging.loadData(event);
+  }
+
+  /**
+   * Opens the tapped article once it has arrived; further taps wait for this one. The stream
+   * must hold the tapped item, so another answer crossing this one never shows under its card.
+   */
+  goToInner(id: string): Promise<void> {
+    return this.taps.run(async () => {
+      await this.apiService.getNewsSingle(id);
+      const loaded = this.apiService.newsSingle.value?.Id;
+      if (typeof loaded === 'string' && loaded.toLowerCase() === String(id).toLowerCase()) {
+        await this.navCtrl.navigateForward(APP_PATHS.newsInner);
+      }
+    });
+  }
+
+  protected refresh(event: RefresherCustomEvent): Promise<void> {
+    return pullToRefresh(event, this.shown);
+  }
+
+  protected title(item: NewsItem): string {
+    return cardTitle(item.Title);
+  }
+
+  protected picture(item: NewsItem): string | undefined {
+    return cardPicture(item);
+  }
+}
