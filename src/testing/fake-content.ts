@@ -24,11 +24,31 @@ type LoadName =
   | 'getImages'
   | 'getVideos';
 
+/** The part of the content service the screens under test use; typed by the service, so the fake cannot drift. */
+type ContentSurface = Pick<
+  ApiService,
+  | 'isLoggedIn'
+  | 'contacts'
+  | 'notifications'
+  | 'userNotifications'
+  | 'news'
+  | 'newsCount'
+  | 'newsSingle'
+  | 'images'
+  | 'imgCount'
+  | 'videos'
+  | 'videosCount'
+  | 'places'
+  | LoadName
+  | 'getToken'
+  | 'logout'
+>;
+
 /**
  * The content service as the screens see it. Loads stay open until the test finishes
  * them, so a test can tell a navigation that waits for its load from one that does not.
  */
-export class FakeContent {
+export class FakeContent implements ContentSurface {
   private readonly loggedIn = signal(false);
   get isLoggedIn(): boolean {
     return this.loggedIn();
@@ -55,14 +75,14 @@ export class FakeContent {
   readonly calls: string[] = [];
   private readonly open: Array<{ name: LoadName; finish: () => void; fail: (error: Error) => void }> = [];
 
-  getContacts = () => this.load('getContacts');
-  getNotifications = () => this.load('getNotifications');
-  getUserNotifications = () => this.load('getUserNotifications');
-  getPlaces = () => this.load('getPlaces');
-  getNews = (top: number) => this.load('getNews', top);
-  getNewsSingle = (id: string) => this.load('getNewsSingle', id);
-  getImages = (top: number) => this.load('getImages', top);
-  getVideos = (top: number) => this.load('getVideos', top);
+  getContacts: ApiService['getContacts'] = () => this.load('getContacts');
+  getNotifications: ApiService['getNotifications'] = () => this.load('getNotifications');
+  getUserNotifications: ApiService['getUserNotifications'] = () => this.load('getUserNotifications');
+  getPlaces: ApiService['getPlaces'] = () => this.load('getPlaces');
+  getNews: ApiService['getNews'] = (top) => this.load('getNews', top);
+  getNewsSingle: ApiService['getNewsSingle'] = (id) => this.load('getNewsSingle', id);
+  getImages: ApiService['getImages'] = (top) => this.load('getImages', top);
+  getVideos: ApiService['getVideos'] = (top) => this.load('getVideos', top);
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);
@@ -93,13 +113,6 @@ export class FakeContent {
   private load(name: LoadName, argument?: string | number): Promise<void> {
     this.calls.push(argument === undefined ? name : `${name} ${argument}`);
     return new Promise((resolve, reject) => this.open.push({ name, finish: resolve, fail: reject }));
-  }
-}
-
-/** Lets awaited promises run to their end. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn++) {
-    await Promise.resolve();
   }
 }
 
