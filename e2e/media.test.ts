@@ -205,7 +205,17 @@ test.describe('places', () => {
       value: Array<{ LogLat: string }>;
     };
     await expect(cards).toHaveCount(places.value.length);
+    // The tile's load, then the screen's own: its busy overlay comes and goes before the taps.
+    await expect
+      .poll(
+        async () =>
+          (await server.requests()).filter((r) => r.path.startsWith('/api/public/placestogos') && r.status === 200)
+            .length,
+      )
+      .toBe(3);
     await expect(page.locator('app-tab1')).toBeHidden();
+    // An overlay still on its way when its load ended shows for a moment before it goes.
+    await page.waitForTimeout(300);
     await idle(page);
     const card = cards.nth(2);
     await card.locator('ion-img').click();

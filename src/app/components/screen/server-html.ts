@@ -14,6 +14,7 @@ function parsed(html: string): HTMLTemplateElement {
 }
 
 function resolved(value: string, base: string): string {
+  // eslint-disable-next-line no-control-regex -- the URL parser's own leading characters
   const read = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
   if (SCHEME.test(read) || read.startsWith('#')) return value;
   try {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
-import { FakeContent, settle } from '../../../testing/fake-content';
+import { FakeContent } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { ApiService } from '../../services/api.service';
 import { Count } from '../../services/server-records';
 import { GalleryPage } from './gallery.page';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { FakeContent, settle } from '../../../testing/fake-content';
+import { FakeContent } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { FakeNavController } from '../../../testing/fakes';
 import { ApiService } from '../../services/api.service';
 import { Count, NewsItem } from '../../services/server-records';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeContent, settle } from '../../../testing/fake-content';
+import { FakeContent } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { FakeLoader } from '../../../testing/fakes';
 import { VideoPlayerService } from '../../native/video-player.service';
 import { ApiService } from '../../services/api.service';
