@@ -3,15 +3,45 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
-import { NotificationRecord, UsefulContact } from '../app/services/server-records';
+import {
+  Count,
+  ImageRecord,
+  NewsItem,
+  NotificationRecord,
+  PlaceRecord,
+  UsefulContact,
+  VideoRecord,
+} from '../app/services/server-records';
 import { FakeNavController } from './fakes';
 
-type LoadName = 'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces';
+type LoadName =
+  | 'getContacts'
+  | 'getNotifications'
+  | 'getUserNotifications'
+  | 'getPlaces'
+  | 'getNews'
+  | 'getNewsSingle'
+  | 'getImages'
+  | 'getVideos';
 
 /** The part of the content service the screens under test use; typed by the service, so the fake cannot drift. */
 type ContentSurface = Pick<
   ApiService,
-  'isLoggedIn' | 'contacts' | 'notifications' | 'userNotifications' | LoadName | 'getToken' | 'logout'
+  | 'isLoggedIn'
+  | 'contacts'
+  | 'notifications'
+  | 'userNotifications'
+  | 'news'
+  | 'newsCount'
+  | 'newsSingle'
+  | 'images'
+  | 'imgCount'
+  | 'videos'
+  | 'videosCount'
+  | 'places'
+  | LoadName
+  | 'getToken'
+  | 'logout'
 >;
 
 /**
@@ -32,15 +62,27 @@ export class FakeContent implements ContentSurface {
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);
   readonly userNotifications = new BehaviorSubject<NotificationRecord[]>([]);
+  readonly news = new BehaviorSubject<NewsItem[]>([]);
+  readonly newsCount = new BehaviorSubject<Count>('');
+  readonly newsSingle = new BehaviorSubject<NewsItem>({} as NewsItem);
+  readonly images = new BehaviorSubject<ImageRecord[]>([]);
+  readonly imgCount = new BehaviorSubject<Count>('');
+  readonly videos = new BehaviorSubject<VideoRecord[]>([]);
+  readonly videosCount = new BehaviorSubject<Count>('');
+  readonly places = new BehaviorSubject<PlaceRecord[]>([]);
 
   /** Every operation called, in order, with its arguments. */
   readonly calls: string[] = [];
-  private readonly open: Array<{ name: LoadName; finish: () => void }> = [];
+  private readonly open: Array<{ name: LoadName; finish: () => void; fail: (error: Error) => void }> = [];
 
   getContacts: ApiService['getContacts'] = () => this.load('getContacts');
   getNotifications: ApiService['getNotifications'] = () => this.load('getNotifications');
   getUserNotifications: ApiService['getUserNotifications'] = () => this.load('getUserNotifications');
   getPlaces: ApiService['getPlaces'] = () => this.load('getPlaces');
+  getNews: ApiService['getNews'] = (top) => this.load('getNews', top);
+  getNewsSingle: ApiService['getNewsSingle'] = (id) => this.load('getNewsSingle', id);
+  getImages: ApiService['getImages'] = (top) => this.load('getImages', top);
+  getVideos: ApiService['getVideos'] = (top) => this.load('getVideos', top);
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);
@@ -53,12 +95,24 @@ export class FakeContent implements ContentSurface {
 
   /** Ends every open load of that name, as a finished request would. */
   finish(name: LoadName): void {
-    this.open.filter((load) => load.name === name).forEach((load) => load.finish());
+    this.ended(name).forEach((load) => load.finish());
   }
 
-  private load(name: LoadName): Promise<void> {
-    this.calls.push(name);
-    return new Promise((resolve) => this.open.push({ name, finish: resolve }));
+  /** Ends every open load of that name with a failure, as a failed request would. */
+  fail(name: LoadName): void {
+    this.ended(name).forEach((load) => load.fail(new Error('no network')));
+  }
+
+  private ended(name: LoadName) {
+    const ending = this.open.filter((load) => load.name === name);
+    ending.forEach((load) => this.open.splice(this.open.indexOf(load), 1));
+    return ending;
+  }
+
+  /** Recorded as its name, followed by its argument when it has one ("getNews 8"). */
+  private load(name: LoadName, argument?: string | number): Promise<void> {
+    this.calls.push(argument === undefined ? name : `${name} ${argument}`);
+    return new Promise((resolve, reject) => this.open.push({ name, finish: resolve, fail: reject }));
   }
 }
 

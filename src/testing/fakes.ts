@@ -50,6 +50,10 @@ export class FakeNavController {
     this.moves.push(`root ${url}`);
     return true;
   }
+  async navigateBack(url: string): Promise<boolean> {
+    this.moves.push(`back ${url}`);
+    return true;
+  }
 }
 
 /** An open-at-once store over a map the test can read. */

@@ -76,6 +76,8 @@ describe('screenFeed', () => {
     await settle();
     queryParams.next({ refresh: '1' });
     queryParams.next({ refresh: '2' });
+    // A kept screen shown anew gets its unchanged parameters again: no load for those.
+    queryParams.next({ refresh: '2' });
     expect(load.calls).toBe(3);
     expect(followers).toBe(1);
     stream.next(['third']);

@@ -1,7 +1,7 @@
 import { DestroyRef, inject, Signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
-import { defer, from, Observable, skip, switchMap } from 'rxjs';
+import { ActivatedRoute, Params } from '@angular/router';
+import { defer, distinctUntilChanged, from, Observable, skip, switchMap } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 
 export interface ScreenFeedOptions {
@@ -56,8 +56,11 @@ export function screenFeed<T>(
   };
 
   const first = run();
-  // The route replays its current parameters at once; only later changes ask again.
-  route?.queryParams.pipe(skip(1), takeUntilDestroyed(destroyRef)).subscribe(() => void run());
+  // The route replays its current parameters at once, and again when a kept screen is shown
+  // anew (switching back to its tab): only parameters that differ ask again.
+  route?.queryParams
+    .pipe(distinctUntilChanged(sameParams), skip(1), takeUntilDestroyed(destroyRef))
+    .subscribe(() => void run());
 
   const shown: Signal<T | undefined> =
     options.follow === 'at once'
@@ -66,4 +69,9 @@ export function screenFeed<T>(
           initialValue: undefined,
         });
   return Object.assign(shown, { reload: run });
+}
+
+function sameParams(before: Params, after: Params): boolean {
+  const keys = Object.keys(before);
+  return keys.length === Object.keys(after).length && keys.every((key) => String(before[key]) === String(after[key]));
 }

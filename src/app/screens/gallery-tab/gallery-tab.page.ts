@@ -1,11 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonHeader, IonTabBar, IonTabButton, IonTabs, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { APP_PATHS, segment } from '../../app-paths';
+import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
-/** The gallery frame: images and videos are child screens. */
+/** The media frame: "Images" and "Videos" tabs under the header bar, each keeping its own state. */
 @Component({
   selector: 'app-gallery-tab',
-  template: `<ion-router-outlet />`,
-  imports: [IonRouterOutlet],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <app-toolbar />
+      </ion-toolbar>
+    </ion-header>
+    <ion-tabs class="gallery-tabs">
+      <ion-tab-bar slot="top">
+        @for (tab of tabs; track tab.tab) {
+          <ion-tab-button [tab]="tab.tab" [href]="tab.path">
+            <ion-label>{{ tab.label }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+    <ion-footer>
+      <ion-toolbar>
+        <app-tab-menu />
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .gallery-tabs {
+      position: relative;
+      flex: 1;
+      height: auto;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonTabs, IonTabBar, IonTabButton, ToolbarComponent, TabMenuComponent],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GalleryTabPage {}
+export class GalleryTabPage {
+  constructor() {
+    [defineFooter, defineLabel].forEach((define) => define());
+  }
+
+  protected readonly tabs = [
+    { label: 'Images', tab: segment(APP_PATHS.galleryImages), path: APP_PATHS.galleryImages },
+    { label: 'Videos', tab: segment(APP_PATHS.galleryVideos), path: APP_PATHS.galleryVideos },
+  ];
+}

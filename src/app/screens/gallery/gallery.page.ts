@@ -1,22 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonContent,
+  ModalController,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { noneCounted, Paging } from '../../components/paging/paging';
+import { PagingEndComponent } from '../../components/paging/paging-end.component';
+import { pullToRefresh } from '../../components/screen/pull-to-refresh';
+import { screenFeed } from '../../components/screen/screen-feed';
+import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
-import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ApiService } from '../../services/api.service';
+import { Count, ImageRecord } from '../../services/server-records';
 
-/** The photo gallery. */
+/** The gallery's pictures, one per row, eight more at each end of the list; a tap opens one to zoom. */
 @Component({
   selector: 'app-gallery',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <app-toolbar />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="gallery-content">
-      <app-screen-title>Gallery</app-screen-title>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonContent, ToolbarComponent, ScreenTitleComponent],
+  templateUrl: 'gallery.page.html',
+  styleUrl: 'gallery.page.scss',
+  imports: [IonContent, ScreenTitleComponent, PagingEndComponent],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GalleryPage {}
+export class GalleryPage {
+  readonly apiService = inject(ApiService);
+  readonly modalCtrl = inject(ModalController);
+  protected readonly paging = new Paging({
+    count: this.apiService.imgCount,
+    shown: () => this.images.length,
+    load: () => this.load(),
+  });
+  private readonly shown = screenFeed(this.apiService.images, () => this.load(), { follow: 'at once' });
+  private readonly taps = new TapGuard();
+  protected readonly noImages = computed(() => noneCounted(this.paging.count()));
+
+  constructor() {
+    [defineImg, defineRefresher, defineRefresherContent].forEach((define) => define());
+  }
+
+  get pageSize(): number {
+    return this.paging.pageSize();
+  }
+
+  get images(): ImageRecord[] {
+    return this.shown();
+  }
+
+  get imgCount(): Count {
+    return this.paging.count();
+  }
+
+  load(): Promise<void> {
+    return this.loadImages();
+  }
+
+  loadImages(): Promise<void> {
+    return this.apiService.getImages(this.pageSize);
+  }
+
+  loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.paging.loadData(event);
+  }
+
+  /** One dialog per tap: a second tap while it is being opened is ignored. */
+  presentPopUpModal(url: string | undefined): Promise<void> {
+    return this.taps.run(async () => {
+      // The dialog brings the zoom view's code; neither is needed before the first tap.
+      const { GalleryModalPage } = await import('../gallery-modal/gallery-modal.page');
+      const modal = await this.modalCtrl.create({
+        component: GalleryModalPage,
+        cssClass: 'gallery-modal',
+        id: 'gallery-popup',
+        componentProps: { url: url ?? '' },
+        showBackdrop: true,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Picture' },
+      });
+      await modal.present();
+    });
+  }
+
+  protected refresh(event: RefresherCustomEvent): Promise<void> {
+    return pullToRefresh(event, this.shown);
+  }
+}

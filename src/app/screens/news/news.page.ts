@@ -1,11 +1,27 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonHeader, IonRouterOutlet, IonToolbar } from '@ionic/angular/standalone';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
-/** The news frame: its lists are child screens. */
+/** The news frame: the header bar above the news category of the current child route. */
 @Component({
   selector: 'app-news',
-  template: `<ion-router-outlet />`,
-  imports: [IonRouterOutlet],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <app-toolbar />
+      </ion-toolbar>
+    </ion-header>
+    <div class="news-tabs">
+      <ion-router-outlet />
+    </div>
+  `,
+  styles: `
+    .news-tabs {
+      position: relative;
+      flex: 1;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonRouterOutlet, ToolbarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsPage {}

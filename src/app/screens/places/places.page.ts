@@ -1,22 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonToolbar, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { addIcons } from 'ionicons/components';
+import { navigateCircleOutline } from 'ionicons/icons';
+import { firstPicture } from '../../components/screen/first-picture';
+import { pullToRefresh } from '../../components/screen/pull-to-refresh';
+import { screenFeed } from '../../components/screen/screen-feed';
+import { withLinksAsText } from '../../components/screen/server-html';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
+import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { DirectionsService } from '../../native/directions.service';
+import { ApiService } from '../../services/api.service';
+import { PlaceRecord } from '../../services/server-records';
 
-/** Places of interest, each with directions. */
+/** Places of interest, each card a tap away from directions in the phone's navigation application. */
 @Component({
   selector: 'app-places',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <app-toolbar />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="places-content">
-      <app-screen-title>Places of Interest</app-screen-title>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonContent, ToolbarComponent, ScreenTitleComponent],
+  templateUrl: 'places.page.html',
+  styleUrl: 'places.page.scss',
+  imports: [IonHeader, IonToolbar, IonContent, IonIcon, ToolbarComponent, ScreenTitleComponent, TabMenuComponent],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlacesPage {}
+export class PlacesPage {
+  readonly apiService = inject(ApiService);
+  /** Stands for the launch navigator: directions in the phone's navigation application. */
+  readonly launchNavigator = inject(DirectionsService);
+  private readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
+    follow: 'at once',
+  });
+
+  /**
+   * What each card draws. The whole card is the control, so links in a name are drawn as
+   * their text; the name is then sanitised as it is drawn.
+   */
+  protected readonly cards = computed(() =>
+    this.shown().map((place) => ({
+      place,
+      picture: firstPicture(place.Photo),
+      name: withLinksAsText(place.PlaceName),
+    })),
+  );
+
+  constructor() {
+    [defineCard, defineCardContent, defineFooter, defineImg, defineRefresher, defineRefresherContent].forEach(
+      (define) => define(),
+    );
+    addIcons({ navigateCircleOutline });
+  }
+
+  get places(): PlaceRecord[] {
+    return this.shown();
+  }
+
+  /** Hands the destination over exactly as the server wrote it; nothing waits for the navigation app. */
+  navigate(destination: string | undefined): void {
+    void this.launchNavigator.navigate(destination);
+  }
+
+  protected refresh(event: RefresherCustomEvent): Promise<void> {
+    return pullToRefresh(event, this.shown);
+  }
+}

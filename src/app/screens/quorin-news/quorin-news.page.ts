@@ -1,22 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
-import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
-import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
-/** A second news list, empty for now. */
+/** A second news category, without content: only the frame's header bar shows above it. */
 @Component({
   selector: 'app-quorin-news',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <app-toolbar />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="quorin-news-content">
-      <app-screen-title>News</app-screen-title>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonContent, ToolbarComponent, ScreenTitleComponent],
+  template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuorinNewsPage {}

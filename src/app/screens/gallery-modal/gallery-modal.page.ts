@@ -1,0 +1,97 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Input,
+  viewChild,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
+import { IonIcon, ModalController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
+import type { PanzoomObject } from '@panzoom/panzoom';
+import { addIcons } from 'ionicons/components';
+import { closeOutline } from 'ionicons/icons';
+
+/** How far a double tap zooms in; a second one zooms back out. */
+const DOUBLE_TAP_SCALE = 2.5;
+/** Two taps this close in time (ms) and place (px) are one double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_DISTANCE = 30;
+
+/** One gallery picture in a dialog, zoomed with two fingers or a double tap and panned once zoomed. */
+@Component({
+  selector: 'app-gallery-modal',
+  template: `
+    <div class="gallery-modal-div" #zoomArea>
+      <div class="gallery-zoom" #zoomed>
+        <ion-img class="gallery-modal-picture" [src]="url" alt="The picture, to zoom" />
+      </div>
+    </div>
+    <button type="button" class="gallery-close" aria-label="Close" (click)="close()">
+      <ion-icon name="close-outline" aria-hidden="true" />
+    </button>
+  `,
+  styleUrl: 'gallery-modal.page.scss',
+  host: { '(document:keydown.escape)': 'close()' },
+  imports: [IonIcon],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GalleryModalPage {
+  /** Set by the modal controller, which assigns its properties before the first drawing. */
+  @Input() url = '';
+  readonly modalCtrl = inject(ModalController);
+  private readonly zoomArea = viewChild.required<ElementRef<HTMLElement>>('zoomArea');
+  private readonly zoomed = viewChild.required<ElementRef<HTMLElement>>('zoomed');
+  private panzoom?: PanzoomObject;
+  private destroyed = false;
+
+  constructor() {
+    defineImg();
+    addIcons({ closeOutline });
+    afterNextRender(() => void this.startZoom());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.panzoom?.destroy();
+    });
+  }
+
+  close(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+
+  private async startZoom(): Promise<void> {
+    const { default: Panzoom } = await import('@panzoom/panzoom');
+    if (this.destroyed) return;
+    const area = this.zoomArea().nativeElement;
+    // The one setting of the view's own: a zoomed picture spreads over the whole dialog.
+    const panzoom = Panzoom(this.zoomed().nativeElement, { overflow: 'visible', panOnlyWhenZoomed: true, minScale: 1 });
+    this.panzoom = panzoom;
+    area.addEventListener('wheel', (event) => panzoom.zoomWithWheel(event));
+    // Browsers give no double click for a double tap once the view has taken over touch
+    // gestures, so both are read from the taps themselves.
+    let lastTap: PointerEvent | undefined;
+    area.addEventListener('pointerup', (tap) => {
+      const previous = lastTap;
+      lastTap = tap;
+      if (
+        previous === undefined ||
+        tap.timeStamp - previous.timeStamp > DOUBLE_TAP_MS ||
+        Math.hypot(tap.clientX - previous.clientX, tap.clientY - previous.clientY) > DOUBLE_TAP_DISTANCE
+      ) {
+        return;
+      }
+      lastTap = undefined;
+      if (panzoom.getScale() > 1) {
+        panzoom.reset();
+      } else {
+        panzoom.zoomToPoint(DOUBLE_TAP_SCALE, tap);
+      }
+    });
+  }
+}

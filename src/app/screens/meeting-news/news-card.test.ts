@@ -1,0 +1,38 @@
+import { cardPicture, cardTitle } from './news-card';
+
+describe('cardTitle', () => {
+  const units = (count: number) => 'x'.repeat(count);
+  it.each([
+    ['10 units, whole', units(10), units(10) + '...'],
+    ['90 units, whole', units(90), units(90) + '...'],
+    ['95 units, cut to 90', units(95), units(90) + '...'],
+    // Code units, not characters: the cut falls between the two halves of the emoji.
+    ['a surrogate pair across the cut', units(89) + '😀' + 'tail', units(89) + '\uD83D' + '...'],
+    ['a missing title', undefined, '...'],
+  ])('%s', (_, title, shown) => {
+    expect(cardTitle(title)).toBe(shown);
+  });
+});
+
+describe('cardPicture', () => {
+  it.each([
+    [
+      'the first image',
+      { Id: 'a', Image: [{ Url: 'https://x/1.jpg' }, { Url: 'https://x/2.jpg' }] },
+      'https://x/1.jpg',
+    ],
+    [
+      'the default picture without images',
+      { Id: 'a', Image: [], ImageUrl: 'https://x/default.jpg' },
+      'https://x/default.jpg',
+    ],
+    [
+      'the default picture for a null list',
+      { Id: 'a', Image: null, ImageUrl: 'https://x/default.jpg' },
+      'https://x/default.jpg',
+    ],
+    ['nothing at all', { Id: 'a' }, undefined],
+  ])('%s', (_, item, picture) => {
+    expect(cardPicture(item as never)).toBe(picture);
+  });
+});
