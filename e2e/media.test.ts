@@ -1,12 +1,14 @@
 import { Page } from '@playwright/test';
 import {
   API_URL,
+  catchOpenedWindows,
   expect,
   expectAccessible,
   homeTiles,
   idle,
   keepScreenshot,
   openHome,
+  openedWindows,
   pressBack,
   server,
   test,
@@ -15,19 +17,6 @@ import {
 const tiles = (page: Page) => page.locator('app-gallery button.gallery-tile');
 const videoTiles = (page: Page) => page.locator('app-videos .video-tile');
 const dialog = (page: Page) => page.locator('ion-modal#gallery-popup');
-
-/** Every window the app asked to open, caught before it leaves the page. */
-async function catchOpenedWindows(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
   await page

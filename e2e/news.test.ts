@@ -1,21 +1,19 @@
 import { Page } from '@playwright/test';
-import { API_URL, expect, expectAccessible, idle, keepScreenshot, pressBack, server, test } from './support';
+import {
+  API_URL,
+  catchOpenedWindows,
+  expect,
+  expectAccessible,
+  idle,
+  keepScreenshot,
+  openedWindows,
+  pressBack,
+  server,
+  test,
+} from './support';
 
 const cards = (page: Page) => page.locator('app-meeting-news ion-card.news-card');
 const listContent = (page: Page) => page.locator('app-meeting-news ion-content');
-
-/** Every window the app asked to open, caught before it leaves the page. */
-async function catchOpenedWindows(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function scrollToEnd(page: Page): Promise<void> {
   await listContent(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));

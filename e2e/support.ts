@@ -138,6 +138,19 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   expect(found, `accessibility of ${what}`).toEqual([]);
 }
 
+/** Every window the app asked to open, caught before it leaves the page. */
+export async function catchOpenedWindows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
 /** Keeps a screenshot for people to look at; they live under reports/. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `reports/screens/${name}.png` });
