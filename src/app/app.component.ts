@@ -1,5 +1,6 @@
 import { Component, inject, ViewChild } from '@angular/core';
 import { AlertController, IonApp, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
+import { popoverController } from '@ionic/core/components';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
@@ -58,7 +59,11 @@ export class AppComponent {
     const modal = await this.modalCtrl.getTop();
     if (modal) {
       await modal.dismiss();
-    } else if (this.routerOutlet?.canGoBack()) {
+      return;
+    }
+    // A pop-over goes with the same press, so it never stays over the next screen or the exit question.
+    void (await popoverController.getTop())?.dismiss();
+    if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {
       await this.exitApp();
