@@ -3,10 +3,17 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
-import { NotificationRecord, UsefulContact } from '../app/services/server-records';
+import { EventRecord, EventRegistration, NotificationRecord, UsefulContact } from '../app/services/server-records';
 import { FakeNavController } from './fakes';
 
-type LoadName = 'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces';
+type LoadName = 'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces' | 'getUserMeetings';
+
+/** A calendar window load, open until the test answers it (no records: a failed load). */
+export interface EventWindowLoad {
+  readonly from: string;
+  readonly to: string;
+  answer(records?: EventRecord[]): Promise<void>;
+}
 
 /**
  * The content service as the screens see it. Loads stay open until the test finishes
@@ -26,6 +33,10 @@ export class FakeContent {
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);
   readonly userNotifications = new BehaviorSubject<NotificationRecord[]>([]);
+  readonly events = new BehaviorSubject<EventRecord[]>([]);
+  readonly userEvents = new BehaviorSubject<EventRegistration[]>([]);
+  /** The calendar's window loads, in the order they were asked for. */
+  readonly eventLoads: EventWindowLoad[] = [];
 
   /** Every operation called, in order, with its arguments. */
   readonly calls: string[] = [];
@@ -35,6 +46,23 @@ export class FakeContent {
   getNotifications = () => this.load('getNotifications');
   getUserNotifications = () => this.load('getUserNotifications');
   getPlaces = () => this.load('getPlaces');
+  getUserMeetings = () => this.load('getUserMeetings');
+
+  /** Pushes what it is answered into the stream, and hands it to the caller, as the service does. */
+  getSpecificEvents(from: string, to: string): Promise<EventRecord[] | undefined> {
+    this.calls.push(`getSpecificEvents ${from} ${to}`);
+    return new Promise((resolve) =>
+      this.eventLoads.push({
+        from,
+        to,
+        answer: async (records) => {
+          if (records !== undefined) this.events.next(records);
+          resolve(records);
+          await settle();
+        },
+      }),
+    );
+  }
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);
