@@ -1,21 +1,21 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  afterNextRender,
+  AfterViewChecked,
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
-  effect,
   ElementRef,
-  inject,
-  Injector,
+  EventEmitter,
   input,
-  linkedSignal,
-  output,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
   signal,
+  SimpleChanges,
   TemplateRef,
-  untracked,
-  viewChild,
+  ViewChild,
 } from '@angular/core';
 import { createGesture, Gesture } from '@ionic/angular/standalone';
 import { CalendarEntry } from './calendar-entry';
@@ -83,7 +83,7 @@ function meetingsText(count: number): string {
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MonthCalendarComponent {
+export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit, AfterViewChecked, OnDestroy {
   /** The entries to place on the days; a new list is read at once. */
   readonly eventSource = input<readonly CalendarEntry[]>([]);
   /** The day the calendar opens on, selected. */
@@ -92,19 +92,22 @@ export class MonthCalendarComponent {
   readonly dayCell = input<TemplateRef<{ $implicit: DayCell }>>();
 
   /** The month in view: once after the first drawing, and after every move. */
-  readonly titleChanged = output<ViewMonth>();
+  @Output() readonly titleChanged = new EventEmitter<ViewMonth>();
   /** The selected day: at every selection, and whenever the entries are read again. */
-  readonly timeSelected = output<SelectedDay>();
+  @Output() readonly timeSelected = new EventEmitter<SelectedDay>();
 
   protected readonly heads = WEEKDAY_HEADS.map((head, index) => ({ head, name: WEEKDAY_NAMES[index] }));
 
-  private readonly injector = inject(Injector);
-  private readonly grid = viewChild.required<ElementRef<HTMLTableElement>>('grid');
-  private readonly month = linkedSignal<CalendarMonth>(() => monthOf(this.currentDate()));
-  private readonly selected = linkedSignal<CalendarDay>(() => dayOf(this.currentDate()));
+  @ViewChild('grid', { static: true }) private grid!: ElementRef<HTMLTableElement>;
+  private readonly month = signal<CalendarMonth>(monthOf(new Date()));
+  private readonly selected = signal<CalendarDay>(dayOf(new Date()));
   private readonly reread = signal(0);
   private readonly today = signal(dayOf(new Date()));
+  private gesture?: Gesture;
   private swiped = false;
+  /** Work for after the next drawing: the slide of a new month, the focus on the selected day. */
+  private slideAfterDrawing = 0;
+  private focusAfterDrawing = false;
 
   protected readonly title = computed(() => monthTitle(this.month()));
 
@@ -130,17 +133,32 @@ export class MonthCalendarComponent {
     return entriesOn(this.selected(), this.eventSource());
   });
 
-  constructor() {
-    effect(() => {
-      const month = this.month();
-      untracked(() => this.titleChanged.emit({ ...month, title: monthTitle(month) }));
-    });
-    effect(() => {
-      const { year, month, date } = this.selected();
-      const events = this.selectedEntries();
-      untracked(() => this.timeSelected.emit({ selectedTime: new Date(year, month, date), events }));
-    });
+  ngOnInit(): void {
+    this.month.set(monthOf(this.currentDate()));
+    this.selected.set(dayOf(this.currentDate()));
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['eventSource'] && !changes['eventSource'].firstChange) this.reportSelected();
+  }
+
+  ngAfterViewInit(): void {
+    this.reportTitle();
+    this.reportSelected();
     this.followSwipes();
+  }
+
+  ngAfterViewChecked(): void {
+    if (this.slideAfterDrawing !== 0) this.slideIn(this.slideAfterDrawing);
+    this.slideAfterDrawing = 0;
+    if (this.focusAfterDrawing) {
+      this.focusAfterDrawing = false;
+      this.grid.nativeElement.querySelector<HTMLElement>('button[aria-pressed="true"]')?.focus();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.gesture?.destroy();
   }
 
   /** Moves one month forward. */
@@ -157,6 +175,7 @@ export class MonthCalendarComponent {
   loadEvents(): void {
     this.today.set(dayOf(new Date()));
     this.reread.update((count) => count + 1);
+    this.reportSelected();
   }
 
   protected pick(cell: DayCell): void {
@@ -174,69 +193,66 @@ export class MonthCalendarComponent {
       return;
     }
     event.preventDefault();
-    this.focusSelected();
+    this.focusAfterDrawing = true;
   }
 
   /** Selects a day; one of a neighbouring month brings that month into view. */
   private select(day: CalendarDay): void {
     const month = this.month();
-    if (!sameMonth(day, month)) {
-      this.slideIn(day.year * 12 + day.month > month.year * 12 + month.month ? 1 : -1);
-      this.month.set({ year: day.year, month: day.month });
-    }
     this.selected.set(day);
+    if (!sameMonth(day, month)) {
+      this.slideAfterDrawing = day.year * 12 + day.month > month.year * 12 + month.month ? 1 : -1;
+      this.month.set({ year: day.year, month: day.month });
+      this.reportTitle();
+    }
+    this.reportSelected();
   }
 
   private moveBy(by: number): void {
     const month = shiftMonth(this.month(), by);
-    this.slideIn(by);
+    this.slideAfterDrawing = by;
     this.month.set(month);
     this.selected.set(sameDayIn(this.selected(), month));
+    this.reportTitle();
+    this.reportSelected();
+  }
+
+  private reportTitle(): void {
+    const month = this.month();
+    this.titleChanged.emit({ ...month, title: monthTitle(month) });
+  }
+
+  private reportSelected(): void {
+    const { year, month, date } = this.selected();
+    this.timeSelected.emit({ selectedTime: new Date(year, month, date), events: this.selectedEntries() });
   }
 
   /** The new month's days slide in from the side the move went to. */
   private slideIn(by: number): void {
     if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
-    afterNextRender(
-      () =>
-        this.grid().nativeElement.tBodies[0]?.animate?.(
-          [
-            { transform: `translateX(${by > 0 ? 24 : -24}%)`, opacity: 0.3 },
-            { transform: 'none', opacity: 1 },
-          ],
-          { duration: 180, easing: 'ease-out' },
-        ),
-      { injector: this.injector },
-    );
-  }
-
-  private focusSelected(): void {
-    afterNextRender(
-      () => this.grid().nativeElement.querySelector<HTMLElement>('button[aria-pressed="true"]')?.focus(),
-      {
-        injector: this.injector,
-      },
+    this.grid.nativeElement.tBodies[0]?.animate?.(
+      [
+        { transform: `translateX(${by > 0 ? 24 : -24}%)`, opacity: 0.3 },
+        { transform: 'none', opacity: 1 },
+      ],
+      { duration: 180, easing: 'ease-out' },
     );
   }
 
   private followSwipes(): void {
-    let gesture: Gesture | undefined;
-    afterNextRender(() => {
-      gesture = createGesture({
-        el: this.grid().nativeElement,
-        gestureName: 'month-swipe',
-        direction: 'x',
-        threshold: 10,
-        onEnd: ({ deltaX, deltaY }) => {
-          if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) < Math.abs(deltaY)) return;
-          // The release may land on another day of the grid: it must not select that day too.
-          this.swiped = true;
-          setTimeout(() => (this.swiped = false));
-          this.moveBy(deltaX < 0 ? 1 : -1);
-        },
-      });
-      gesture.enable();
+    this.gesture = createGesture({
+      el: this.grid.nativeElement,
+      gestureName: 'month-swipe',
+      direction: 'x',
+      threshold: 10,
+      onEnd: ({ deltaX, deltaY }) => {
+        if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) < Math.abs(deltaY)) return;
+        // The release may land on another day of the grid: it must not select that day too.
+        this.swiped = true;
+        setTimeout(() => (this.swiped = false));
+        this.moveBy(deltaX < 0 ? 1 : -1);
+      },
     });
-    inject(DestroyRef).onDestroy(() => gesture?.destroy());
+    this.gesture.enable();
   }
 }

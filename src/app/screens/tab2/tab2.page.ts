@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonToolbar,
   NavController,
   PopoverController,
@@ -43,7 +42,6 @@ import { EventRecord } from '../../services/server-records';
     IonButton,
     IonIcon,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     ToolbarComponent,
@@ -72,7 +70,7 @@ export class Tab2Page {
 
   private readonly feed = screenFeed(this.apiService.events, () => this.load(), { follow: 'first load' });
 
-  readonly myCalendar = viewChild(MonthCalendarComponent);
+  @ViewChild(MonthCalendarComponent) myCalendar?: MonthCalendarComponent;
 
   /** The entries handed to the calendar. */
   get eventSource(): CalendarEntry[] {
@@ -122,7 +120,7 @@ export class Tab2Page {
   async getEvents(month: CalendarMonth): Promise<void> {
     this.updateEvents(month, await this.requestMonth(month));
     if (this.stillInView(month)) {
-      this.myCalendar()?.loadEvents();
+      this.myCalendar?.loadEvents();
     }
   }
 
@@ -156,11 +154,11 @@ export class Tab2Page {
   }
 
   prev(): void {
-    this.myCalendar()?.prev();
+    this.myCalendar?.prev();
   }
 
   next(): void {
-    this.myCalendar()?.next();
+    this.myCalendar?.next();
   }
 
   goToUserEvents(): Promise<boolean> {

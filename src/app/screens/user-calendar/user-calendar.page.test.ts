@@ -71,9 +71,8 @@ describe('UserCalendarPage', () => {
     content.finish('getUserMeetings');
     await settle();
     await fixture.whenStable();
-    const cards = [...fixture.nativeElement.querySelectorAll('ion-card')] as HTMLElement[];
-    const lines = (card: HTMLElement) =>
-      [...card.querySelectorAll('ion-card-subtitle, p')].map((line) => line.textContent!);
+    const cards = [...fixture.nativeElement.querySelectorAll('.meeting-card')] as HTMLElement[];
+    const lines = (card: HTMLElement) => [...card.querySelectorAll('p')].map((line) => line.textContent!);
     expect(cards.map(lines)).toEqual([
       ['Tuesday, Oct 5 to Oct 7', 'Title: Health Ministers Meeting', 'Venue: Hall A '],
       ['Tuesday, Oct 5 to Oct 5', 'Title: Heritage Day'],

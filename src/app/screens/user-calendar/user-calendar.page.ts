@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
   IonContent,
   IonFooter,
   IonHeader,
@@ -34,10 +30,6 @@ import { meetingCards } from './meeting-cards';
     IonFooter,
     IonRefresher,
     IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardContent,
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,
