@@ -1,13 +1,15 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
-import { contentServiceProviders, Fakes, settle, TEST_ENV } from '../testing/fakes';
+import { IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { contentServiceProviders, Fakes, TEST_ENV } from '../testing/fakes';
+import { settle } from '../testing/settle';
 import { AppComponent } from './app.component';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
 import { ApiService } from './services/api.service';
 import { EnvService } from './services/env.service';
+import { IonicOverlays } from './services/ionic-overlays';
 import { StorageService } from './services/storage.service';
 
 interface Question {
@@ -46,14 +48,16 @@ describe('AppComponent', () => {
         { provide: StatusBarService, useValue: { styleDefault: async () => void steps.push('status bar') } },
         { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash screen') } },
         { provide: AppExitService, useValue: { exitApp: async () => void steps.push('exit') } },
-        { provide: ModalController, useValue: { getTop: async () => topModal } },
         {
-          provide: AlertController,
+          provide: IonicOverlays,
           useValue: {
-            create: async (question: Question) => {
-              questions.push(question);
-              return { present: async () => void steps.push('question shown') };
-            },
+            modals: () => ({ getTop: async () => topModal }),
+            alert: () => ({
+              create: async (question: Question) => {
+                questions.push(question);
+                return { present: async () => void steps.push('question shown') };
+              },
+            }),
           },
         },
       ],

@@ -1,6 +1,6 @@
-import { Component, inject, ViewChild } from '@angular/core';
-import { AlertController, IonApp, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
-import { popoverController } from '@ionic/core/components';
+import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { IonicOverlays } from './services/ionic-overlays';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
@@ -14,13 +14,20 @@ const BACK_BUTTON_PRIORITY = 999;
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   readonly platform = inject(Platform);
   readonly splashScreen = inject(SplashScreenService);
   readonly statusBar = inject(StatusBarService);
-  readonly alertCtrl = inject(AlertController);
-  readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(IonicOverlays);
+  /** The question dialogs; their code loads with the first question. */
+  get alertCtrl(): ReturnType<IonicOverlays['alert']> {
+    return this.overlays.alert();
+  }
+  get modalCtrl(): ReturnType<IonicOverlays['modals']> {
+    return this.overlays.modals();
+  }
   readonly apiService = inject(ApiService);
   readonly storage = inject(StorageService);
   private readonly appExit = inject(AppExitService);
@@ -62,7 +69,7 @@ export class AppComponent {
       return;
     }
     // A pop-over goes with the same press, so it never stays over the next screen or the exit question.
-    void (await popoverController.getTop())?.dismiss();
+    void (await this.overlays.popovers().getTop())?.dismiss();
     if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {

@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
 import { EventRecord, EventRegistration, NotificationRecord, UsefulContact } from '../app/services/server-records';
 import { FakeNavController } from './fakes';
+import { settle } from './settle';
 
 type LoadName = 'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces' | 'getUserMeetings';
 
@@ -15,11 +16,26 @@ export interface EventWindowLoad {
   answer(records?: EventRecord[]): Promise<void>;
 }
 
+/** The part of the content service the screens under test use; typed by the service, so the fake cannot drift. */
+type ContentSurface = Pick<
+  ApiService,
+  | 'isLoggedIn'
+  | 'contacts'
+  | 'notifications'
+  | 'userNotifications'
+  | 'events'
+  | 'userEvents'
+  | LoadName
+  | 'getSpecificEvents'
+  | 'getToken'
+  | 'logout'
+>;
+
 /**
  * The content service as the screens see it. Loads stay open until the test finishes
  * them, so a test can tell a navigation that waits for its load from one that does not.
  */
-export class FakeContent {
+export class FakeContent implements ContentSurface {
   private readonly loggedIn = signal(false);
   get isLoggedIn(): boolean {
     return this.loggedIn();
@@ -42,14 +58,14 @@ export class FakeContent {
   readonly calls: string[] = [];
   private readonly open: Array<{ name: LoadName; finish: () => void }> = [];
 
-  getContacts = () => this.load('getContacts');
-  getNotifications = () => this.load('getNotifications');
-  getUserNotifications = () => this.load('getUserNotifications');
-  getPlaces = () => this.load('getPlaces');
-  getUserMeetings = () => this.load('getUserMeetings');
+  getContacts: ApiService['getContacts'] = () => this.load('getContacts');
+  getNotifications: ApiService['getNotifications'] = () => this.load('getNotifications');
+  getUserNotifications: ApiService['getUserNotifications'] = () => this.load('getUserNotifications');
+  getPlaces: ApiService['getPlaces'] = () => this.load('getPlaces');
+  getUserMeetings: ApiService['getUserMeetings'] = () => this.load('getUserMeetings');
 
   /** Pushes what it is answered into the stream, and hands it to the caller, as the service does. */
-  getSpecificEvents(from: string, to: string): Promise<EventRecord[] | undefined> {
+  getSpecificEvents: ApiService['getSpecificEvents'] = (from, to) => {
     this.calls.push(`getSpecificEvents ${from} ${to}`);
     return new Promise((resolve) =>
       this.eventLoads.push({
@@ -62,7 +78,7 @@ export class FakeContent {
         },
       }),
     );
-  }
+  };
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);
@@ -81,13 +97,6 @@ export class FakeContent {
   private load(name: LoadName): Promise<void> {
     this.calls.push(name);
     return new Promise((resolve) => this.open.push({ name, finish: resolve }));
-  }
-}
-
-/** Lets awaited promises run to their end. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn++) {
-    await Promise.resolve();
   }
 }
 

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { IonIcon, NavController } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
@@ -10,7 +11,10 @@ import { ApiService } from '../../services/api.service';
   selector: 'app-toolbar',
   templateUrl: 'toolbar.component.html',
   styleUrl: 'toolbar.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolbarComponent {
@@ -18,6 +22,7 @@ export class ToolbarComponent {
   readonly apiService = inject(ApiService);
 
   constructor() {
+    defineButton();
     addIcons({ notificationsOutline });
   }
 

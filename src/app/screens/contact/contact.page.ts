@@ -1,17 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { addIcons } from 'ionicons/components';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -30,19 +25,10 @@ function given(value: unknown): value is string {
   selector: 'app-contact',
   templateUrl: 'contact.page.html',
   styleUrl: 'contact.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonButtons,
-    IonButton,
-    ToolbarComponent,
-    ScreenTitleComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IonIcon, ToolbarComponent, ScreenTitleComponent],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactPage {
@@ -59,6 +45,7 @@ export class ContactPage {
   }
 
   constructor() {
+    [defineList, defineItem, defineLabel, defineButtons, defineButton].forEach((define) => define());
     addIcons({ personCircleOutline, callOutline, mailOutline });
   }
 

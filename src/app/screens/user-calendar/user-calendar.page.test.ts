@@ -3,7 +3,8 @@ import { ActivatedRoute, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { FakeContent } from '../../../testing/fake-content';
-import { FakeNavController, settle } from '../../../testing/fakes';
+import { FakeNavController } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
 import { ApiService } from '../../services/api.service';
 import { UserCalendarPage } from './user-calendar.page';
 

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { Observable } from 'rxjs';
 import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
 import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
@@ -16,15 +17,22 @@ import { NotificationRecord } from '../../services/server-records';
     IonHeader,
     IonToolbar,
     IonContent,
-    IonFooter,
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,
     NotificationListComponent,
   ],
+  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
+  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserNotificationsPage extends NotificationsScreen {
+  constructor() {
+    super();
+    defineFooter();
+  }
+
   protected memberFeed(): boolean {
     return true;
   }
