@@ -147,7 +147,8 @@ export class Tab2Page {
         id: 'event-popup',
         showBackdrop: true,
         backdropDismiss: true,
-        htmlAttributes: { 'aria-labelledby': this.popupTitleId },
+        // Ionic marks the pop-over modal but gives it no role: a dialog named by its title.
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': this.popupTitleId },
       });
       await popover.present();
     });
