@@ -113,9 +113,12 @@ describe('member feeds belong to the token holder', async () => {
     );
     assert.ok(own.body.value.length >= 5);
     assert.ok(
-      own.body.value.every((r: { Owner: string; Event: unknown[] }) => r.Owner === DELEGATE_ID && r.Event.length === 1),
+      own.body.value.every((r: { Owner: string; Event: unknown[] }) => r.Owner === DELEGATE_ID && r.Event.length <= 1),
     );
-    const locations = own.body.value.map((r: { Event: { Location: string | null }[] }) => r.Event[0].Location);
+    // One registration names an event that is gone: its list comes back empty, as the app must expect.
+    const events = own.body.value.map((r: { Event: { Location: string | null }[] }) => r.Event);
+    assert.equal(events.filter((list: unknown[]) => list.length === 0).length, 1);
+    const locations = events.filter((list: unknown[]) => list.length === 1).map((list: any[]) => list[0].Location);
     assert.ok(locations.includes(null) && locations.includes(''));
     const prying = await getJson(
       `${users}/eventregistrations?$filter=Owner%20eq%20${DELEGATE_ID}&$expand=Event`,

@@ -27,6 +27,7 @@ describe('AppComponent', () => {
   let releaseReady: () => void;
   let backHandler: { priority: number; run: () => Promise<void> } | undefined;
   let topModal: { dismiss: () => Promise<boolean> } | undefined;
+  let topPopover: { dismiss: () => Promise<boolean> } | undefined;
   let outlet: { canGoBack: () => boolean; pop: () => Promise<void> };
   let questions: Question[];
   let fakes: Fakes;
@@ -63,6 +64,7 @@ describe('AppComponent', () => {
           provide: IonicOverlays,
           useValue: {
             modals: () => ({ getTop: async () => topModal }),
+            popovers: () => ({ getTop: async () => topPopover }),
             alert: () => ({
               create: async (question: Question) => {
                 questions.push(question);
@@ -97,6 +99,7 @@ describe('AppComponent', () => {
     questions = [];
     backHandler = undefined;
     topModal = undefined;
+    topPopover = undefined;
     outlet = { canGoBack: () => false, pop: async () => void steps.push('back') };
   });
 
@@ -153,6 +156,26 @@ describe('AppComponent', () => {
       await backHandler!.run();
       expect(steps).toEqual(['modal closed']);
       expect(questions).toEqual([]);
+    });
+
+    it.each([
+      ['goes back one screen', true, ['pop-over closed', 'back']],
+      ['asks before exiting', false, ['pop-over closed', 'question shown']],
+    ])('%s and closes an open pop-over with the same press', async (_name, canGoBack, expected) => {
+      start();
+      outlet.canGoBack = () => canGoBack;
+      topPopover = { dismiss: async () => (steps.push('pop-over closed'), true) };
+      await backHandler!.run();
+      await settle();
+      expect(steps).toEqual(expected);
+    });
+
+    it('leaves a pop-over alone while a modal dialog is over it', async () => {
+      start();
+      topModal = { dismiss: async () => (steps.push('modal closed'), true) };
+      topPopover = { dismiss: async () => (steps.push('pop-over closed'), true) };
+      await backHandler!.run();
+      expect(steps).toEqual(['modal closed']);
     });
 
     it('goes back one screen when the root stack can', async () => {

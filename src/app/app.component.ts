@@ -75,7 +75,11 @@ export class AppComponent {
     const modal = await this.modalCtrl.getTop();
     if (modal) {
       await modal.dismiss();
-    } else if (this.routerOutlet?.canGoBack()) {
+      return;
+    }
+    // A pop-over goes with the same press, so it never stays over the next screen or the exit question.
+    void (await this.overlays.popovers().getTop())?.dismiss();
+    if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {
       await this.exitApp();

@@ -5,6 +5,8 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
 import {
   Count,
+  EventRecord,
+  EventRegistration,
   ImageRecord,
   NewsItem,
   NotificationRecord,
@@ -13,6 +15,7 @@ import {
   VideoRecord,
 } from '../app/services/server-records';
 import { FakeNavController } from './fakes';
+import { settle } from './settle';
 
 type LoadName =
   | 'getContacts'
@@ -22,7 +25,15 @@ type LoadName =
   | 'getNews'
   | 'getNewsSingle'
   | 'getImages'
-  | 'getVideos';
+  | 'getVideos'
+  | 'getUserMeetings';
+
+/** A calendar window load, open until the test answers it (no records: a failed load). */
+export interface EventWindowLoad {
+  readonly from: string;
+  readonly to: string;
+  answer(records?: EventRecord[]): Promise<void>;
+}
 
 /** The part of the content service the screens under test use; typed by the service, so the fake cannot drift. */
 type ContentSurface = Pick<
@@ -39,7 +50,10 @@ type ContentSurface = Pick<
   | 'videos'
   | 'videosCount'
   | 'places'
+  | 'events'
+  | 'userEvents'
   | LoadName
+  | 'getSpecificEvents'
   | 'getToken'
   | 'logout'
 >;
@@ -70,6 +84,10 @@ export class FakeContent implements ContentSurface {
   readonly videos = new BehaviorSubject<VideoRecord[]>([]);
   readonly videosCount = new BehaviorSubject<Count>('');
   readonly places = new BehaviorSubject<PlaceRecord[]>([]);
+  readonly events = new BehaviorSubject<EventRecord[]>([]);
+  readonly userEvents = new BehaviorSubject<EventRegistration[]>([]);
+  /** The calendar's window loads, in the order they were asked for. */
+  readonly eventLoads: EventWindowLoad[] = [];
 
   /** Every operation called, in order, with its arguments. */
   readonly calls: string[] = [];
@@ -83,6 +101,23 @@ export class FakeContent implements ContentSurface {
   getNewsSingle: ApiService['getNewsSingle'] = (id) => this.load('getNewsSingle', id);
   getImages: ApiService['getImages'] = (top) => this.load('getImages', top);
   getVideos: ApiService['getVideos'] = (top) => this.load('getVideos', top);
+  getUserMeetings: ApiService['getUserMeetings'] = () => this.load('getUserMeetings');
+
+  /** Pushes what it is answered into the stream, and hands it to the caller, as the service does. */
+  getSpecificEvents: ApiService['getSpecificEvents'] = (from, to) => {
+    this.calls.push(`getSpecificEvents ${from} ${to}`);
+    return new Promise((resolve) =>
+      this.eventLoads.push({
+        from,
+        to,
+        answer: async (records) => {
+          if (records !== undefined) this.events.next(records);
+          resolve(records);
+          await settle();
+        },
+      }),
+    );
+  };
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);

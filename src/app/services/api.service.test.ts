@@ -115,7 +115,7 @@ describe('ApiService', () => {
       ]);
     });
 
-    it.each<[string, (api: ApiService) => Promise<void>, string, keyof ApiService]>([
+    it.each<[string, (api: ApiService) => Promise<unknown>, string, keyof ApiService]>([
       ['getEvents', (a) => a.getEvents(), `${API}/api/public/events`, 'events'],
       [
         'getSpecificEvents',
@@ -138,6 +138,20 @@ describe('ApiService', () => {
       expect((api[stream] as { value: unknown }).value).toEqual(records);
     });
 
+    it('hands each caller of getSpecificEvents its own answer; the stream keeps the one that came last', async () => {
+      const window = (from: string, to: string) =>
+        `${API}/api/public/events?$filter=EventStart%20gt%20${from}%20and%20EventStart%20lt%20${to}`;
+      const november = api.getSpecificEvents('2026-10-01T00:00:00Z', '2026-12-31T00:00:00Z');
+      const december = api.getSpecificEvents('2026-11-01T00:00:00Z', '2027-01-31T00:00:00Z');
+      const slow = http.expectOne(window('2026-10-01T00:00:00Z', '2026-12-31T00:00:00Z'));
+      http.expectOne(window('2026-11-01T00:00:00Z', '2027-01-31T00:00:00Z')).flush({ value: [{ Title: 'December' }] });
+      await settle();
+      slow.flush({ value: [{ Title: 'November' }] });
+      expect(await december).toEqual([{ Title: 'December' }]);
+      expect(await november).toEqual([{ Title: 'November' }]);
+      expect(api.events.value).toEqual([{ Title: 'November' }]);
+    });
+
     it('loads places with the first photo rewritten', async () => {
       const load = api.getPlaces();
       await answer(`${API}/api/public/placestogos?$expand=photo`, {
@@ -155,7 +169,7 @@ describe('ApiService', () => {
   });
 
   describe('failures', () => {
-    it.each<[string, (api: ApiService) => Promise<void>, string, keyof ApiService]>([
+    it.each<[string, (api: ApiService) => Promise<unknown>, string, keyof ApiService]>([
       ['getEvents', (a) => a.getEvents(), `${API}/api/public/events`, 'events'],
       [
         'getSpecificEvents',

@@ -218,11 +218,18 @@ export class ApiService {
     });
   }
 
-  getSpecificEvents(from: string, to: string): Promise<void> {
-    return this.handled(async () => {
-      const answer = await this.get<ListAnswer<EventRecord>>(paths.specificEvents(from, to));
-      this.events.next(listOf(answer));
+  /**
+   * Also hands the records it pushed to its caller (nothing when the load failed): the
+   * stream holds whichever answer came last, and a calendar that has moved on to another
+   * month must be able to tell its own answer from an overtaken one.
+   */
+  async getSpecificEvents(from: string, to: string): Promise<EventRecord[] | undefined> {
+    let records: EventRecord[] | undefined;
+    await this.handled(async () => {
+      records = listOf(await this.get<ListAnswer<EventRecord>>(paths.specificEvents(from, to)));
+      this.events.next(records);
     });
+    return records;
   }
 
   getPlaces(): Promise<void> {

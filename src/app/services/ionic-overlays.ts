@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
-import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import {
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
 
 type Definer = () => Promise<{ defineCustomElement: () => void }>;
 
@@ -47,5 +53,10 @@ export class IonicOverlays {
   /** Only to find the topmost modal dialog, which needs no element code. */
   modals(): Pick<typeof modalController, 'getTop'> {
     return modalController;
+  }
+
+  /** Only to find the topmost pop-over, which needs no element code. */
+  popovers(): Pick<typeof popoverController, 'getTop'> {
+    return popoverController;
   }
 }

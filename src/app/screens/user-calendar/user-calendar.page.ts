@@ -1,22 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { screenFeed } from '../../components/screen/screen-feed';
+import { listField } from '../../components/screen/shown-date';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
+import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ApiService } from '../../services/api.service';
+import { EventRegistration } from '../../services/server-records';
+import { meetingCards } from './meeting-cards';
 
-/** The meetings the delegate is registered for. */
+/** The meetings the delegate is registered for, one card each. */
 @Component({
   selector: 'app-user-calendar',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <app-toolbar />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="user-calendar-content">
-      <app-screen-title>My Meetings</app-screen-title>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonContent, ToolbarComponent, ScreenTitleComponent],
+  templateUrl: 'user-calendar.page.html',
+  styleUrl: 'user-calendar.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    ToolbarComponent,
+    TabMenuComponent,
+    ScreenTitleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserCalendarPage {}
+export class UserCalendarPage {
+  readonly apiService = inject(ApiService);
+  readonly route = inject(ActivatedRoute);
+  private readonly shown = screenFeed(this.apiService.userEvents, () => this.apiService.getUserMeetings(), {
+    follow: 'first load',
+    member: true,
+  });
+
+  /** The registrations shown, in the server's order; unset until the first load has ended. */
+  get events(): EventRegistration[] | undefined {
+    return this.shown();
+  }
+
+  /** Undefined while the first load runs: neither cards nor the empty text are shown then. */
+  protected readonly cards = computed(() => {
+    const registrations = this.shown();
+    return registrations === undefined ? undefined : meetingCards(listField(registrations));
+  });
+
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    await this.shown.reload();
+    await event.target.complete();
+  }
+}

@@ -1,0 +1,387 @@
+import { Page } from '@playwright/test';
+import {
+  CalendarMonth,
+  dateWindow,
+  dayName,
+  LocalMidnight,
+  monthTitle,
+  shiftMonth,
+} from '../src/app/components/month-calendar/month-dates';
+import {
+  API_URL,
+  expect,
+  expectAccessible,
+  idle,
+  keepScreenshot,
+  logIn,
+  pressBack,
+  server,
+  tabButtons,
+  test,
+} from './support';
+
+interface DemoEvent {
+  Title: string;
+  EventStart: string;
+  EventEnd: string;
+  Location: string | null;
+}
+
+/** The demo server's events as it serves them today (its dates follow the day it started). */
+async function demoEvent(title: string): Promise<DemoEvent> {
+  const all = (await fetch(`${API_URL}/api/public/events`).then((answer) => answer.json())).value as DemoEvent[];
+  const found = all.find((event) => event.Title === title);
+  if (!found) throw new Error(`no demo event "${title}"`);
+  return found;
+}
+
+/** The calendar date of an instant at UTC, as the grid names its day. */
+function utcDay(text: string, plusDays = 0) {
+  const at = new Date(Date.parse(text) + plusDays * 86_400_000);
+  return { year: at.getUTCFullYear(), month: at.getUTCMonth(), date: at.getUTCDate() };
+}
+
+/** Midnight in a zone always `offset` minutes east of UTC. */
+const midnightAt =
+  (offsetMinutes: number): LocalMidnight =>
+  (year, month, date) =>
+    Date.UTC(year, month, date) - offsetMinutes * 60_000;
+
+const windowPath = (month: CalendarMonth, offsetMinutes: number) => {
+  const { from, to } = dateWindow(month, midnightAt(offsetMinutes));
+  return `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`;
+};
+
+const calendar = (page: Page) => page.locator('app-tab2 app-month-calendar');
+const monthTitleShown = (page: Page) => page.locator('app-tab2 .month-title');
+const day = (page: Page, when: { year: number; month: number; date: number }) =>
+  calendar(page).locator(`button.day[aria-label^="${dayName(when)},"]`);
+const eventRows = (page: Page) => page.locator('app-tab2 ion-item.day-event');
+const dayList = (page: Page) => calendar(page).locator('.day-entry');
+const popup = (page: Page) => page.locator('ion-popover#event-popup app-event-popup');
+
+/** The month the browser is in, as the calendar opens on it. */
+async function browserMonth(page: Page): Promise<CalendarMonth> {
+  const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth()]);
+  return { year, month };
+}
+
+async function openCalendar(page: Page): Promise<CalendarMonth> {
+  await page.goto('/tabs/tab2');
+  const month = await browserMonth(page);
+  await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
+  await idle(page);
+  return month;
+}
+
+async function eventRequests(): Promise<string[]> {
+  return (await server.requests())
+    .map((request) => request.path)
+    .filter((path) => path.startsWith('/api/public/events'));
+}
+
+/** Shows a day of the calendar, moving to its month by a tap on it when it lies in the next or last month. */
+async function selectDay(page: Page, when: { year: number; month: number; date: number }): Promise<void> {
+  await day(page, when).first().click();
+  await expect(day(page, when).and(page.locator('[aria-pressed="true"]'))).toHaveCount(1);
+  await idle(page);
+}
+
+test.describe('the meetings calendar at UTC+08:00', () => {
+  test.use({ timezoneId: 'Asia/Singapore' });
+
+  test('asks for the three months around the month in view, written at UTC+05:30, on opening and after a move', async ({
+    page,
+  }) => {
+    const month = await openCalendar(page);
+    // Once by the screen's start and once for the control's first title.
+    expect(await eventRequests()).toEqual([windowPath(month, 480), windowPath(month, 480)]);
+    const [first] = await eventRequests();
+    expect(first).toMatch(/gt \d{4}-\d{2}-\d{2}T00:00:00Z and EventStart lt \d{4}-\d{2}-\d{2}T00:00:00Z$/);
+
+    await page.locator('app-tab2 .month-next').click();
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(shiftMonth(month, 1)));
+    expect((await eventRequests()).slice(2)).toEqual([windowPath(shiftMonth(month, 1), 480)]);
+  });
+
+  test('marks each UTC day of a multi-day meeting, not the day its end reaches at 00:00 UTC', async ({ page }) => {
+    await openCalendar(page);
+    const exhibition = await demoEvent('Photo Exhibition: A Year of the Programme');
+    expect(exhibition.EventEnd).toMatch(/T00:00:00Z$/);
+    for (const plus of [0, 1, 2]) {
+      const shown = utcDay(exhibition.EventStart, plus);
+      await selectDay(page, shown);
+      await expect(day(page, shown)).toHaveAttribute('aria-label', / meetings?$/);
+      await expect(eventRows(page).filter({ hasText: exhibition.Title })).toHaveCount(1);
+      await expect(dayList(page).filter({ hasText: `all day | ${exhibition.Title}` })).toHaveCount(1);
+    }
+    const end = utcDay(exhibition.EventEnd);
+    await selectDay(page, end);
+    await expect(dayList(page).filter({ hasText: exhibition.Title })).toHaveCount(0);
+    await keepScreenshot(page, 'meetings-multi-day');
+  });
+
+  test("lists a day's meetings in the server's order, and a day without any says so", async ({ page }) => {
+    await openCalendar(page);
+    const plenary = await demoEvent('Health Ministers Meeting');
+    const shown = utcDay(plenary.EventStart);
+    await selectDay(page, shown);
+    await expect(eventRows(page)).toHaveText([
+      'Health Ministers Meeting',
+      'Side Event: The Health Workforce of Tomorrow',
+      'Reception for the Health Ministers',
+    ]);
+    await expect(dayList(page)).toHaveText([
+      'all day | Health Ministers Meeting',
+      'all day | Side Event: The Health Workforce of Tomorrow',
+      'all day | Reception for the Health Ministers',
+    ]);
+    await expect(page.locator('app-tab2 .day-events-head')).toHaveText('EVENTS');
+
+    // The days between the health ministers' meeting and the next one hold nothing in the demo content.
+    await selectDay(page, utcDay(plenary.EventEnd, 1));
+    await expect(dayList(page)).toHaveText(['No Events']);
+    await expect(page.locator('app-tab2 .day-events')).toHaveCount(0);
+  });
+
+  test("shows a meeting's pop-up with its local days and hours and its formatted description", async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((url?: string | URL) => (opened.push(String(url)), null)) as typeof window.open;
+      window.alert = () => opened.push('alert');
+    });
+    await openCalendar(page);
+    const side = await demoEvent('Side Event: The Health Workforce of Tomorrow');
+    await selectDay(page, utcDay(side.EventStart));
+    const row = eventRows(page).filter({ hasText: side.Title });
+    await row.click();
+    await expect(popup(page)).toBeVisible();
+    // 13:00 to 15:00 UTC is 9 to 11 in the evening at UTC+08:00, the same day.
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'Asia/Singapore' }).format(
+      new Date(side.EventStart),
+    );
+    const dayMonth = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'Asia/Singapore' })
+      .format(new Date(side.EventStart))
+      .replace('Sept', 'Sep');
+    await expect(popup(page).locator('.event-title')).toHaveText(side.Title);
+    await expect(popup(page).locator('.event-days')).toHaveText(`${weekday}, ${dayMonth} To ${dayMonth}`);
+    await expect(popup(page).locator('.event-hours')).toHaveText('9:00 PM to 11:00 PM');
+    await expect(page.locator('ion-popover#event-popup')).toHaveClass(/event-modal/);
+    await keepScreenshot(page, 'meetings-popup');
+
+    // The close icon is a named button.
+    await popup(page).getByRole('button', { name: 'Close' }).click();
+    await expect(popup(page)).toHaveCount(0);
+
+    // A long description scrolls inside the pop-up; its links leave only through the opener.
+    const sherpa = await demoEvent('Third Sherpa Meeting');
+    await selectDay(page, utcDay(sherpa.EventEnd));
+    await eventRows(page).filter({ hasText: sherpa.Title }).click();
+    const description = popup(page).locator('.event-description');
+    await expect(description.locator('ol li')).toHaveCount(3);
+    await description.getByRole('link', { name: 'register at the door' }).click();
+    await description.getByRole('link', { name: "delegates' portal" }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://programme.example/sherpa/papers',
+    ]);
+    // A tap on the backdrop closes it.
+    await page.mouse.click(8, 8);
+    await expect(popup(page)).toHaveCount(0);
+  });
+
+  test('keeps the close icon in reach over a long description, and closes by Escape and by the back button', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const exhibition = await demoEvent('Photo Exhibition: A Year of the Programme');
+    await selectDay(page, utcDay(exhibition.EventStart));
+    const row = eventRows(page).filter({ hasText: exhibition.Title });
+    await row.click();
+    const description = popup(page).locator('.event-description');
+    await expect(description).toBeVisible();
+    const scrolls = await description.evaluate((element) => element.scrollHeight > element.clientHeight);
+    expect(scrolls).toBe(true);
+    await description.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(popup(page).getByRole('button', { name: 'Close' })).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await expect(popup(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+
+    // Back from the tab frame with nothing under it asks to exit, and the pop-up goes with the press.
+    await row.click();
+    await expect(popup(page)).toBeVisible();
+    await pressBack(page);
+    await expect(popup(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toContainText('Do you really want to exit?');
+  });
+
+  test('moves by a swipe over the grid and by the arrow keys', async ({ page }) => {
+    const month = await openCalendar(page);
+    const box = (await calendar(page).locator('table').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.15, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(shiftMonth(month, 1)));
+    await idle(page);
+
+    await page.mouse.move(box.x + box.width * 0.15, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.85, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
+    await idle(page);
+
+    const selected = calendar(page).locator('button.day[aria-pressed="true"]');
+    const before = (await selected.getAttribute('aria-label'))!;
+    await selected.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(selected).not.toHaveAttribute('aria-label', before);
+    await expect(selected).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(selected).toHaveAttribute('aria-label', before);
+    await page.keyboard.press('PageDown');
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(shiftMonth(month, 1)));
+  });
+
+  test('ends on the month in view when the answer for the month before comes last', async ({ page }) => {
+    const month = await openCalendar(page);
+    const before = shiftMonth(month, -1);
+    const slowPath = windowPath(before, 480);
+    await server.fault({ path: slowPath, kind: 'delay', ms: 2500 });
+    const slowAnswer = page.waitForResponse((response) => decodeURIComponent(response.url()).endsWith(slowPath));
+    // Back and forward again at once, before any answer.
+    await page.evaluate(() => {
+      (document.querySelector('app-tab2 .month-prev') as HTMLElement).click();
+      (document.querySelector('app-tab2 .month-next') as HTMLElement).click();
+    });
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
+    await idle(page);
+    const labels = () =>
+      calendar(page)
+        .locator('button.day')
+        .evaluateAll((days) => days.map((d) => d.ariaLabel));
+    const shown = await labels();
+    await slowAnswer;
+    await idle(page);
+    // The overtaken answer ends neither in the title nor on the days: the month before's window
+    // never reaches the meetings early next month that this grid shows.
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
+    expect(await labels()).toEqual(shown);
+    const requests = await eventRequests();
+    expect(requests.slice(-2).sort()).toEqual([windowPath(month, 480), slowPath].sort());
+  });
+});
+
+test.describe('the meetings calendar at UTC−05:00', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('asks for the first and last days themselves, and shows the hours in local time', async ({ page }) => {
+    const month = await openCalendar(page);
+    expect(await eventRequests()).toEqual([windowPath(month, -300), windowPath(month, -300)]);
+    const side = await demoEvent('Side Event: The Health Workforce of Tomorrow');
+    await selectDay(page, utcDay(side.EventStart));
+    await eventRows(page).filter({ hasText: side.Title }).click();
+    await expect(popup(page).locator('.event-hours')).toHaveText('8:00 AM to 10:00 AM');
+  });
+});
+
+test.describe('my meetings', () => {
+  test('no "My Meetings " button for a visitor', async ({ page }) => {
+    await openCalendar(page);
+    await expect(page.locator('app-tab2 .my-meetings')).toHaveCount(0);
+  });
+
+  test("a logged-in delegate's meetings, with and without a venue, and again after a reload", async ({ page }) => {
+    await logIn(page);
+    await tabButtons(page).filter({ hasText: 'Meetings' }).click();
+    await expect(monthTitleShown(page)).not.toHaveText('');
+    await page.locator('app-tab2').getByRole('button', { name: 'My Meetings' }).click();
+    await expect(page).toHaveURL(/\/user-calendar$/);
+    await idle(page);
+    const cards = page.locator('app-user-calendar .meeting-card');
+    // The demo delegate has ten registrations; one names an event that is gone and has no card.
+    await expect(cards).toHaveCount(9);
+    const heritage = cards.filter({ hasText: 'Heritage Day for Delegates' });
+    await expect(heritage.locator('.meeting-venue')).toHaveCount(0);
+    const festival = cards.filter({ hasText: 'Craft and Food Festival' });
+    await expect(festival.locator('.meeting-venue')).toHaveText('Venue:');
+    await expect(cards.first().locator('.meeting-dates')).toHaveText(/^\w+day, \w{3} \d{1,2} to \w{3} \d{1,2}$/);
+    await expect(page.locator('app-user-calendar .meetings-empty')).toHaveCount(0);
+    await keepScreenshot(page, 'my-meetings');
+
+    await page.reload();
+    await expect(cards).toHaveCount(9);
+  });
+
+  test('one bad record per list leaves the others drawn', async ({ page }) => {
+    const good = await demoEvent('Health Ministers Meeting');
+    await server.fault({
+      path: '/api/public/events?*',
+      kind: 'status',
+      status: 200,
+      body: { value: [null, { Title: 'Unreadable', EventStart: 'soon', EventEnd: null }, good] },
+    });
+    await openCalendar(page);
+    await selectDay(page, utcDay(good.EventStart));
+    await expect(eventRows(page)).toHaveText([good.Title]);
+
+    await server.clearFaults();
+    await logIn(page);
+    await server.fault({
+      path: '/api/users/eventregistrations?*',
+      kind: 'status',
+      status: 200,
+      body: { value: [{ Event: null }, { Event: [{ Title: 'No dates', Location: null }] }, { Event: [good] }] },
+    });
+    await page.goto('/user-calendar');
+    const cards = page.locator('app-user-calendar .meeting-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0).locator('.meeting-title')).toHaveText('Title: No dates');
+    await expect(cards.nth(1).locator('.meeting-venue')).toHaveText(`Venue: ${good.Location}`);
+  });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the meetings screens in the ${scheme} scheme`, () => {
+    test.beforeEach(async ({ page }) => page.emulateMedia({ colorScheme: scheme }));
+
+    test('calendar with a selected day, the pop-up and my meetings are accessible', async ({ page }) => {
+      await logIn(page);
+      await page.goto('/tabs/tab2');
+      await expect(monthTitleShown(page)).not.toHaveText('');
+      await idle(page);
+      const plenary = await demoEvent('Health Ministers Meeting');
+      await selectDay(page, utcDay(plenary.EventStart));
+      await expectAccessible(page, `the calendar with a selected day, ${scheme}`);
+      await keepScreenshot(page, `meetings-${scheme}`);
+
+      await eventRows(page).first().click();
+      await expect(popup(page)).toBeVisible();
+      await expectAccessible(page, `the event pop-up, ${scheme}`);
+      await keepScreenshot(page, `meetings-popup-${scheme}`);
+      await page.keyboard.press('Escape');
+      await expect(popup(page)).toHaveCount(0);
+
+      await page.goto('/user-calendar');
+      await expect(page.locator('app-user-calendar .meeting-card').first()).toBeVisible();
+      await idle(page);
+      await expectAccessible(page, `my meetings, ${scheme}`);
+      await keepScreenshot(page, `my-meetings-${scheme}`);
+    });
+  });
+}
+
+test('the calendar fits a landscape screen', async ({ page }) => {
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await openCalendar(page);
+  const grid = (await calendar(page).locator('table').boundingBox())!;
+  expect(grid.x).toBeGreaterThanOrEqual(0);
+  expect(grid.x + grid.width).toBeLessThanOrEqual(viewport.height);
+  await keepScreenshot(page, 'meetings-landscape');
+});
