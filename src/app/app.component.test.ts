@@ -162,7 +162,7 @@ describe('AppComponent', () => {
       ['goes back one screen', true, ['pop-over closed', 'back']],
       ['asks before exiting', false, ['pop-over closed', 'question shown']],
     ])('%s and closes an open pop-over with the same press', async (_name, canGoBack, expected) => {
-      start();
+      await start();
       outlet.canGoBack = () => canGoBack;
       topPopover = { dismiss: async () => (steps.push('pop-over closed'), true) };
       await backHandler!.run();
@@ -171,7 +171,7 @@ describe('AppComponent', () => {
     });
 
     it('leaves a pop-over alone while a modal dialog is over it', async () => {
-      start();
+      await start();
       topModal = { dismiss: async () => (steps.push('modal closed'), true) };
       topPopover = { dismiss: async () => (steps.push('pop-over closed'), true) };
       await backHandler!.run();
