@@ -3,10 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
-import { NotificationRecord, UsefulContact } from '../app/services/server-records';
+import { DocumentRecord, NotificationRecord, UsefulContact } from '../app/services/server-records';
 import { FakeNavController } from './fakes';
 
-type LoadName = 'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces';
+type LoadName =
+  'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces' | 'getDocuments' | 'getUserMessages';
 
 /**
  * The content service as the screens see it. Loads stay open until the test finishes
@@ -26,6 +27,8 @@ export class FakeContent {
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);
   readonly userNotifications = new BehaviorSubject<NotificationRecord[]>([]);
+  readonly documents = new BehaviorSubject<DocumentRecord[]>([]);
+  readonly messages = new BehaviorSubject<NotificationRecord[]>([]);
 
   /** Every operation called, in order, with its arguments. */
   readonly calls: string[] = [];
@@ -35,6 +38,8 @@ export class FakeContent {
   getNotifications = () => this.load('getNotifications');
   getUserNotifications = () => this.load('getUserNotifications');
   getPlaces = () => this.load('getPlaces');
+  getDocuments = () => this.load('getDocuments');
+  getUserMessages = () => this.load('getUserMessages');
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);
