@@ -1,5 +1,5 @@
-// Read by the Capacitor command line when the Android and iOS shells are added
-// and synced (`npx cap add android`, `npx cap sync`), on a machine with Node 22.
+// Read by the Capacitor command line when the Android and iOS shells (android/, ios/) are synced:
+// `npm run cap:sync` builds www/ and runs it with the Node 22 it needs.
 const config = {
   appId: 'org.programme.meetings',
   appName: 'Meetings',

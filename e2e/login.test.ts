@@ -10,6 +10,7 @@ import {
   tabButtons,
   test,
   openHome,
+  TOKEN_PATH,
 } from './support';
 
 const LOGGED_OUT_TILES = ['Meetings', 'News', 'Places of Interest', 'Gallery', 'Contact', 'Notifications', 'Login'];
@@ -58,7 +59,7 @@ test.describe('login', () => {
 
   test('says "Error logging in" when the server cannot be reached', async ({ page }) => {
     await openLogin(page);
-    await server.fault({ path: '/connect/token', kind: 'reset' });
+    await server.fault({ path: TOKEN_PATH, kind: 'reset' });
     await send(page, DELEGATE.username, DELEGATE.password);
     await noticeShown(page, 'Error logging in');
     await expect(page).toHaveURL(/\/login$/);

@@ -1,4 +1,4 @@
-import { expect, homeTiles, idle, logIn, noticeShown, server, tabButtons, test } from './support';
+import { expect, homeTiles, idle, logIn, noticeShown, server, tabButtons, test, TOKEN_PATH } from './support';
 
 const entries = (page: import('@playwright/test').Page) => page.locator('app-user-notifications ion-item');
 
@@ -22,7 +22,7 @@ test.describe('member requests', () => {
     await logIn(page);
     await page.waitForTimeout(2500);
     // A slow refresh, so that the second visit's request is answered 401 while it runs.
-    await server.fault({ path: '/connect/token', method: 'POST', kind: 'delay', ms: 1500, times: 1 });
+    await server.fault({ path: TOKEN_PATH, method: 'POST', kind: 'delay', ms: 1500, times: 1 });
     await homeTiles(page).filter({ hasText: 'Notifications' }).click();
     await expect(page).toHaveURL(/\/user-notifications$/);
     // Back and forward again while the busy overlay is up: a second screen, a second request.

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test as base } from '@playwright/test';
 
 export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
+export { TOKEN_PATH } from '../src/app/services/feed-requests';
 export const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2026' };
 const CLIENT_SECRET = 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468';
 
@@ -14,6 +15,7 @@ export interface SeenRequest {
 }
 
 export interface Fault {
+  /** Matched from the start of the request's decoded path and query; "*" stands for any run of characters. */
   path: string;
   kind: 'status' | 'hang' | 'malformed' | 'reset' | 'delay';
   method?: string;

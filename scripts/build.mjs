@@ -1,31 +1,26 @@
 // Production build of the app into www/, for the server named by the environment:
 //   API_URL=https://cms.example.org STAGING_URL=https://staging.example.org \
 //   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] npm run build
-// Unset values keep the demo server's. The values become constants of the bundle;
-// the app itself reads no environment.
+// Unset values keep the demo server's; a build for a real server (API_URL not on this machine) must be https
+// and set CLIENT_ID, CLIENT_SECRET and STAGING_URL to that server's (scripts/build-settings.mjs). The values
+// become constants of the bundle; the app itself reads no environment.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { BuildSettingsError, buildSettings } from './build-settings.mjs';
+import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 
-const settings = {
-  APP_API_URL: origin('API_URL'),
-  APP_STAGING_URL: origin('STAGING_URL'),
-  APP_PRODUCTION_URL: origin('PRODUCTION_URL'),
-  APP_CLIENT_ID: process.env.CLIENT_ID,
-  APP_CLIENT_SECRET: process.env.CLIENT_SECRET,
-};
+/** Exit code of a build that wrote www/ but whose first screen is over its size budget. */
+const OVER_BUDGET = 3;
 
-function origin(name) {
-  const value = process.env[name];
-  if (value === undefined || value === '') return undefined;
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    fail(`${name} must be an origin such as https://cms.example.org, not "${value}"`);
-  }
-  if (url.pathname !== '/' || url.search || url.hash) fail(`${name} must be an origin without a path: "${value}"`);
-  return url.origin;
+let settings;
+try {
+  const { tsImport } = await import('tsx/esm/api');
+  const { DEFAULTS } = await tsImport('../server/settings.ts', import.meta.url);
+  settings = buildSettings(process.env, DEFAULTS);
+} catch (error) {
+  if (error instanceof BuildSettingsError) fail(error.message);
+  throw error;
 }
 
 function fail(message) {
@@ -34,19 +29,33 @@ function fail(message) {
 }
 
 const args = ['ng', 'build', '--configuration', 'production'];
-for (const [name, value] of Object.entries(settings)) {
+for (const [name, value] of Object.entries(settings.defines)) {
   if (value !== undefined) args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
-const shown = Object.entries(settings)
-  .filter(([name, value]) => value !== undefined && name !== 'APP_CLIENT_SECRET')
-  .map(([name, value]) => `${name.slice(4)}=${value}`);
-console.log(`build: ${shown.length ? shown.join(' ') : 'demo server settings'}`);
+console.log(`build: ${settings.summary}`);
 
 const build = spawnSync('npx', args, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);
+
+// The first screen is index.html's scripts and all they import statically; past the budget the build has
+// still written www/ (so the end-to-end tests can run on it) but fails with its own exit code.
+const { firstScreen } = measureScripts('www');
+const gzip = kB(firstScreen.total.gzip);
+const figure = `${gzip.toFixed(1)} KiB gzip in ${firstScreen.files.length} files`;
+if (gzip > FIRST_SCREEN_BUDGET_KB) {
+  const largest = [...firstScreen.files].sort((a, b) => b.gzip - a.gzip).slice(0, 5);
+  console.error(
+    `build: FAILED: the first screen's JavaScript is ${figure}, ` +
+      `${(gzip - FIRST_SCREEN_BUDGET_KB).toFixed(1)} KiB over its budget of ${FIRST_SCREEN_BUDGET_KB} KiB ` +
+      `(index.html's scripts and everything they import statically; load heavy parts with a dynamic import()).\n` +
+      `build: largest first-screen files: ${largest.map((f) => `${f.file} ${kB(f.gzip).toFixed(1)} KiB`).join(', ')}`,
+  );
+  process.exit(OVER_BUDGET);
+}
+console.log(`build: first screen JavaScript ${figure}, within its budget of ${FIRST_SCREEN_BUDGET_KB} KiB`);
 
 function listFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -1,8 +1,14 @@
-// Runs every test in order — the lint and format checks, the app's unit tests, the demo server's tests, the
-// production build, and the end-to-end tests in Chromium against the built app
-// and the demo server — and ends with one line: "total: N passed, N failed".
+// Runs every test in order — the lint and format checks, the app's unit tests, the demo server's and the
+// scripts' tests, the phone shells' check, the production build, and the end-to-end tests in Chromium against
+// the built app and the demo server — and ends with one line: "total: N passed, N failed".
+// The end-to-end tests run on ports of their own (E2E_API_PORT, E2E_APP_PORT: 8797 and 4397), so that
+// `npm test` also runs while `npm start` is up; the build stage builds the app for them.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const E2E_API_PORT = process.env.E2E_API_PORT || '8797';
+const E2E_APP_PORT = process.env.E2E_APP_PORT || '4397';
+const E2E_RESULTS = 'reports/e2e-results.json';
 
 // Strips colour codes so that the summaries can be read.
 // eslint-disable-next-line no-control-regex -- the escape character starts every colour code
@@ -40,20 +46,31 @@ const stages = [
     },
   },
   {
+    name: 'shells',
+    command: ['node', 'scripts/check-shells.mjs'],
+    count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
+  },
+  {
     name: 'build',
     command: ['node', 'scripts/build.mjs'],
-    // The build is one check: it fails past the size budget or when source maps would ship.
+    env: { API_URL: `http://127.0.0.1:${E2E_API_PORT}` },
+    // The build is one check: it fails past the first screen's size budget (exit 3, www/ still written, so
+    // the end-to-end tests still run on it) or when source maps would ship.
+    usable: (status) => status === 0 || status === 3,
     count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
   },
   {
     name: 'e2e',
     needs: 'build',
     command: ['npx', 'playwright', 'test'],
+    env: { E2E_API_PORT, E2E_APP_PORT },
+    // A crashed run must not report the last run's passes.
+    before: () => rmSync(E2E_RESULTS, { force: true }),
     count() {
-      const file = 'reports/e2e-results.json';
-      if (!existsSync(file)) return null;
-      const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-      return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+      if (!existsSync(E2E_RESULTS)) return null;
+      const { stats } = JSON.parse(readFileSync(E2E_RESULTS, 'utf8'));
+      // A test that passed only on a retry is flaky, and flaky is not passed.
+      return { passed: stats.expected, failed: stats.unexpected + stats.flaky };
     },
   },
 ];
@@ -63,9 +80,9 @@ function number(line, pattern) {
   return match ? Number(match[1]) : 0;
 }
 
-function run([command, ...args]) {
+function run([command, ...args], env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     let output = '';
     const keep = (stream, sink) =>
       stream.on('data', (chunk) => {
@@ -83,13 +100,16 @@ mkdirSync('reports', { recursive: true });
 const totals = { passed: 0, failed: 0 };
 const results = {};
 for (const stage of stages) {
-  if (stage.needs && results[stage.needs] !== 0) {
+  const needed = stages.find((s) => s.name === stage.needs);
+  if (needed && !(needed.usable ?? ((status) => status === 0))(results[needed.name])) {
     console.log(`\n== ${stage.name}: not run, ${stage.needs} failed`);
     totals.failed += 1;
     continue;
   }
-  console.log(`\n== ${stage.name}: ${stage.command.join(' ')}`);
-  const { status, output } = await run(stage.command);
+  const shownEnv = Object.entries(stage.env ?? {}).map(([name, value]) => `${name}=${value} `);
+  console.log(`\n== ${stage.name}: ${shownEnv.join('')}${stage.command.join(' ')}`);
+  stage.before?.();
+  const { status, output } = await run(stage.command, stage.env);
   results[stage.name] = status;
   // A runner that fails before counting anything still counts as one failure.
   const counted = stage.count(output, status) ?? { passed: 0, failed: 0 };

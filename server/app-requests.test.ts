@@ -14,7 +14,7 @@ import { MediaAddresses } from '../src/app/services/media-addresses.ts';
 import { DEFAULTS } from './settings.ts';
 import { DELEGATE_ID, startServer } from './testing.ts';
 
-const STAGING = 'https://staging.programme.example';
+const STAGING = DEFAULTS.stagingUrl;
 
 describe('the app against the demo server', async () => {
   const server = await startServer({ stagingUrl: STAGING });

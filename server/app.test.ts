@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEFAULTS } from './settings.ts';
-import { DELEGATE_ID, getJson, login, startServer } from './testing.ts';
+import { DELEGATE_ID, getJson, login, OBSERVER, startServer } from './testing.ts';
 
 const ALBUM = '24b563bf-58d8-4b92-8819-3cc9e4996654';
 const STAGING = 'https://staging.test.example';
@@ -84,6 +84,16 @@ describe('public feeds as the app asks for them', async () => {
     }
   });
 
+  test('names of built-in object properties are no properties of a record', async () => {
+    for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+      for (const option of ['$select', '$orderby', '$expand', '$filter']) {
+        const value = option === '$filter' ? `${name}%20eq%201` : name;
+        const answer = await getJson(`${api}/newsitems?${option}=${value}`);
+        assert.equal(answer.status, 400, `${option}=${name}`);
+      }
+    }
+  });
+
   test('a percent-encoded "$" is read as the option it names', async () => {
     const answer = await getJson(`${api}/videos?%24top=3`);
     assert.equal(answer.body.value.length, 3);
@@ -93,7 +103,7 @@ describe('public feeds as the app asks for them', async () => {
 describe('member feeds belong to the token holder', async () => {
   const server = await startServer();
   const delegate = (await login(server)).access_token;
-  const observer = (await login(server, 'observer@programme.example', 'Observer-2026')).access_token;
+  const observer = (await login(server, OBSERVER.username, OBSERVER.password)).access_token;
   const users = `${server.url}/api/users`;
 
   test("registrations: the owner filter of the app, and never another delegate's", async () => {
@@ -147,6 +157,15 @@ describe('member feeds belong to the token holder', async () => {
     assert.deepEqual([...new Set(records.map((d) => d.Extension))].sort(), ['.pdf', undefined]);
     const prying = await getJson(`${users}/documents?$filter=ParentId%20eq%20${mine}`, observer);
     assert.deepEqual(prying.body.value, []);
+  });
+
+  test('the library without owners, "Shared Archive", and its documents reach every delegate', async () => {
+    for (const token of [delegate, observer]) {
+      const libraries = await getJson(`${users}/documentlibraries?$filter=Title%20eq%20'Shared%20Archive'`, token);
+      assert.equal(libraries.body.value.length, 1);
+      const docs = await getJson(`${users}/documents?$filter=ParentId%20eq%20${libraries.body.value[0].Id}`, token);
+      assert.ok(docs.body.value.length > 0);
+    }
   });
 });
 

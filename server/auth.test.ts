@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { decodeJwt } from 'jose';
+import { decodeJwt, SignJWT } from 'jose';
+import { GrantError, TokenService } from './auth.ts';
 import { DEFAULTS } from './settings.ts';
-import { DELEGATE_ID, getJson, login, passwordGrant, startServer, tokenRequest } from './testing.ts';
+import { DELEGATE_ID, getJson, login, OBSERVER, passwordGrant, startServer, tokenRequest } from './testing.ts';
+import { LoginThrottle } from './throttle.ts';
 
 const TRICKY_PASSWORD = 'a&b=c+d e%20f';
 
@@ -139,5 +141,167 @@ describe('access tokens on member paths', async () => {
   test('a token of the right server and lifetime is accepted', async () => {
     const { access_token } = await login(other);
     assert.equal((await getJson(`${other.url}/api/users/notifications`, access_token)).status, 200);
+  });
+});
+
+describe('client authentication with HTTP Basic', async () => {
+  const server = await startServer();
+  const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
+  const grant = (authorization: string) =>
+    fetch(`${server.url}/sitefinity/Authenticate/OpenId/connect/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: authorization },
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: DEFAULTS.demoUsername,
+        password: DEFAULTS.demoPassword,
+      }).toString(),
+    });
+
+  test('the form-encoded id and secret authenticate the client', async () => {
+    const res = await grant(basic(`${DEFAULTS.clientId}:${encodeURIComponent(DEFAULTS.clientSecret)}`));
+    assert.equal(res.status, 200);
+  });
+
+  const refused: [string, string][] = [
+    ['a bad percent escape', basic(`${DEFAULTS.clientId}%E0%A4%A:${DEFAULTS.clientSecret}`)],
+    ['a bad escape in the secret', basic(`${DEFAULTS.clientId}:%zz`)],
+    ['no colon', basic(DEFAULTS.clientId)],
+    ['a wrong secret', basic(`${DEFAULTS.clientId}:guess`)],
+    ['text that is not base64', 'Basic ***'],
+  ];
+  for (const [name, header] of refused) {
+    test(`${name} is answered 401 invalid_client`, async () => {
+      const res = await grant(header);
+      assert.equal(res.status, 401);
+      assert.equal(((await res.json()) as { error: string }).error, 'invalid_client');
+    });
+  }
+
+  test('a refusal of Basic credentials names the scheme', async () => {
+    const res = await grant(basic(`${DEFAULTS.clientId}:guess`));
+    assert.match(res.headers.get('www-authenticate') ?? '', /^Basic /);
+  });
+});
+
+describe('refresh tokens expire and are bounded per delegate', () => {
+  const delegate = { Id: DELEGATE_ID, UserName: 'd', Password: 'p', FirstName: 'A', LastName: 'B', Email: 'e' };
+  const service = (now: () => number, perDelegate = 3) =>
+    new TokenService({
+      issuer: 'http://127.0.0.1',
+      clientId: DEFAULTS.clientId,
+      clientSecret: DEFAULTS.clientSecret,
+      lifetime: 60,
+      refreshLifetime: 100,
+      refreshTokensPerDelegate: perDelegate,
+      signingKey: new Uint8Array(32),
+      delegates: [delegate],
+      now,
+    });
+
+  test('a refresh token of 100 seconds is taken at 99 s and refused at 100 s', async () => {
+    let now = 1_000_000;
+    const tokens = service(() => now);
+    const first = await tokens.passwordGrant('d', 'p', undefined);
+    const second = await tokens.passwordGrant('d', 'p', undefined);
+    now += 99_000;
+    const renewed = await tokens.refreshGrant(first.refresh_token);
+    now += 1_000;
+    await assert.rejects(tokens.refreshGrant(second.refresh_token), (err: GrantError) => err.code === 'invalid_grant');
+    // The renewed token counts its lifetime from its own issue.
+    assert.ok(await tokens.refreshGrant(renewed.refresh_token));
+  });
+
+  test('a delegate holds at most 3 refresh tokens: a fourth login drops the oldest, expired ones are swept', async () => {
+    let now = 1_000_000;
+    const tokens = service(() => now);
+    const logins = [];
+    for (let i = 0; i < 4; i++) logins.push(await tokens.passwordGrant('d', 'p', undefined));
+    assert.equal(tokens.refreshTokenCount, 3);
+    await assert.rejects(tokens.refreshGrant(logins[0].refresh_token));
+    assert.ok(await tokens.refreshGrant(logins[1].refresh_token));
+    for (let i = 0; i < 200; i++) await tokens.passwordGrant('d', 'p', undefined);
+    assert.equal(tokens.refreshTokenCount, 3, 'two hundred logins keep three');
+    now += 100_000;
+    await tokens.passwordGrant('d', 'p', undefined);
+    assert.equal(tokens.refreshTokenCount, 1, 'expired tokens are dropped at the next issue');
+  });
+
+  test('over HTTP a refresh token of lifetime 0 is refused as expired', async () => {
+    const server = await startServer({ refreshTokenLifetime: 0 });
+    const { refresh_token } = await login(server);
+    const answer = await tokenRequest(server, {
+      grant_type: 'refresh_token',
+      refresh_token,
+      client_id: DEFAULTS.clientId,
+      client_secret: DEFAULTS.clientSecret,
+    });
+    assert.deepEqual([answer.status, answer.body['error']], [400, 'invalid_grant']);
+  });
+});
+
+describe('repeated wrong passwords', async () => {
+  const server = await startServer({ loginFailureLimit: 3, loginFailureWindow: 60 });
+
+  test('after 3 failures in a minute the user name is answered 429 with Retry-After, even with the right password', async () => {
+    const wrong = passwordGrant(DEFAULTS.demoUsername, 'guess');
+    for (let i = 0; i < 3; i++) assert.equal((await tokenRequest(server, wrong)).body['error'], 'invalid_grant');
+    const res = await fetch(`${server.url}/sitefinity/Authenticate/OpenId/connect/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(passwordGrant(` ${DEFAULTS.demoUsername.toUpperCase()}`, DEFAULTS.demoPassword)),
+    });
+    assert.equal(res.status, 429);
+    const retry = Number(res.headers.get('retry-after'));
+    assert.ok(retry >= 59 && retry <= 60, `Retry-After ${retry}`);
+    assert.equal(((await res.json()) as { error: string }).error, 'temporarily_unavailable');
+    // Other user names are not held up.
+    assert.equal((await tokenRequest(server, passwordGrant(OBSERVER.username, OBSERVER.password))).status, 200);
+  });
+
+  test('a successful login clears the failures; many right logins are never slowed', async () => {
+    const other = await startServer({ loginFailureLimit: 3, loginFailureWindow: 60 });
+    const wrong = passwordGrant(DEFAULTS.demoUsername, 'guess');
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 2; i++) await tokenRequest(other, wrong);
+      await login(other);
+    }
+    for (let i = 0; i < 30; i++) await login(other);
+  });
+
+  test('the window slides: failures older than the window no longer count', () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ limit: 3, window: 60, now: () => now });
+    for (const at of [0, 10_000, 20_000]) {
+      now = at;
+      throttle.failed('a');
+    }
+    assert.equal(throttle.retryAfter('a'), 40);
+    now = 60_001;
+    assert.equal(throttle.retryAfter('a'), 0);
+    throttle.failed('a');
+    assert.equal(throttle.retryAfter('a'), 10, 'the failure at 10 s leaves the window at 70 s');
+  });
+
+  test('at most the configured number of user names is remembered', () => {
+    const throttle = new LoginThrottle({ limit: 1, window: 60, maxNames: 100 });
+    for (let i = 0; i < 1000; i++) throttle.failed(`user${i}`);
+    assert.equal(throttle.retryAfter('user0'), 0, 'the oldest names are forgotten');
+    assert.ok(throttle.retryAfter('user999') > 0);
+  });
+});
+
+describe('access tokens must expire', async () => {
+  const key = 'a-test-signing-key-of-enough-length';
+  const server = await startServer({ signingKey: key });
+
+  test('a token signed with the right key but without exp is refused', async () => {
+    const claims = decodeJwt((await login(server)).access_token);
+    const { exp: _exp, ...rest } = claims;
+    const forever = await new SignJWT(rest).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(key));
+    const answer = await getJson(`${server.url}/api/users/notifications`, forever);
+    assert.equal(answer.status, 401);
+    const withExp = await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(key));
+    assert.equal((await getJson(`${server.url}/api/users/notifications`, withExp)).status, 200);
   });
 });

@@ -43,22 +43,61 @@ export interface TokenServiceOptions {
   clientId: string;
   clientSecret: string;
   lifetime: number;
+  /** Seconds a refresh token stays usable; 0 makes it expire at once. */
+  refreshLifetime: number;
+  /** Live refresh tokens per delegate; issuing one more drops that delegate's oldest. */
+  refreshTokensPerDelegate: number;
   signingKey: Uint8Array;
   delegates: Delegate[];
+  now?: () => number;
+}
+
+interface RefreshEntry {
+  userId: string;
+  scope: string;
+  expiresAt: number;
 }
 
 /**
  * Issues and checks the tokens of the demo delegates: HS256 access tokens that expire, and opaque refresh
- * tokens that are good for one use each, as the content server's identity provider hands them out.
+ * tokens that are good for one use each and expire too, as the content server's identity provider hands them
+ * out. Each delegate holds a bounded number of refresh tokens, so repeated logins cannot grow the store.
  */
 export class TokenService {
   lifetime: number;
-  private readonly refreshTokens = new Map<string, { userId: string; scope: string }>();
+  /** Refresh tokens by delegate, oldest first (a Map keeps its insertion order). */
+  private readonly refreshTokens = new Map<string, Map<string, RefreshEntry>>();
   private readonly revokedBefore = { at: 0 };
   private issuedCount = 0;
+  private readonly now: () => number;
 
   constructor(private readonly options: TokenServiceOptions) {
     this.lifetime = options.lifetime;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** How many refresh tokens are held, expired ones included until they are swept. */
+  get refreshTokenCount(): number {
+    let count = 0;
+    for (const tokens of this.refreshTokens.values()) count += tokens.size;
+    return count;
+  }
+
+  private findRefresh(token: string): { owned: Map<string, RefreshEntry>; entry: RefreshEntry } | undefined {
+    for (const owned of this.refreshTokens.values()) {
+      const entry = owned.get(token);
+      if (entry) return { owned, entry };
+    }
+    return undefined;
+  }
+
+  private keepRefresh(token: string, entry: RefreshEntry): void {
+    const owned = this.refreshTokens.get(entry.userId) ?? new Map<string, RefreshEntry>();
+    this.refreshTokens.set(entry.userId, owned);
+    const now = this.now();
+    for (const [old, held] of owned) if (held.expiresAt <= now) owned.delete(old);
+    owned.set(token, entry);
+    while (owned.size > this.options.refreshTokensPerDelegate) owned.delete(owned.keys().next().value!);
   }
 
   get delegates(): readonly Delegate[] {
@@ -93,9 +132,10 @@ export class TokenService {
 
   async refreshGrant(refreshToken: string | undefined): Promise<TokenAnswer> {
     if (!refreshToken) throw new GrantError(400, 'invalid_request', 'The refresh_token field is required');
-    const entry = this.refreshTokens.get(refreshToken);
+    const found = this.findRefresh(refreshToken);
     // One use each: the token is gone before the new pair is made, so a replay can never succeed.
-    this.refreshTokens.delete(refreshToken);
+    found?.owned.delete(refreshToken);
+    const entry = found && found.entry.expiresAt > this.now() ? found.entry : undefined;
     const delegate = entry && this.options.delegates.find((d) => d.Id === entry.userId);
     if (!entry || !delegate)
       throw new GrantError(400, 'invalid_grant', 'The refresh token is invalid, expired or already used');
@@ -103,7 +143,7 @@ export class TokenService {
   }
 
   private async issue(delegate: Delegate, scope: string): Promise<TokenAnswer> {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(this.now() / 1000);
     this.issuedCount++;
     const subject = SUBJECT_PREFIX + delegate.Id;
     const accessToken = await this.sign(
@@ -120,7 +160,11 @@ export class TokenService {
       now,
     );
     const refreshToken = randomBytes(32).toString('base64url');
-    this.refreshTokens.set(refreshToken, { userId: delegate.Id, scope });
+    this.keepRefresh(refreshToken, {
+      userId: delegate.Id,
+      scope,
+      expiresAt: this.now() + this.options.refreshLifetime * 1000,
+    });
     const answer: TokenAnswer = {
       access_token: accessToken,
       refresh_token: refreshToken,
@@ -160,6 +204,9 @@ export class TokenService {
         algorithms: ['HS256'],
         issuer: this.options.issuer,
         audience: this.options.clientId,
+        // A token without an expiry would be good for ever.
+        requiredClaims: ['exp', 'iat', 'sub'],
+        currentDate: new Date(this.now()),
       }));
     } catch (err) {
       if (err instanceof joseErrors.JWTExpired) throw new TokenError('The access token has expired');

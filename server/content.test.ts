@@ -4,9 +4,10 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { MEDIA_DIR } from './app.ts';
 import { Content, GALLERY_ALBUM_ID, resolveDate } from './content.ts';
+import { DEFAULTS } from './settings.ts';
 
-const PUBLIC = 'http://127.0.0.1:8787';
-const STAGING = 'https://staging.programme.example';
+const PUBLIC = `http://${DEFAULTS.host}:${DEFAULTS.port}`;
+const STAGING = DEFAULTS.stagingUrl;
 const TODAY = new Date('2026-03-15T18:00:00Z');
 
 describe('sample content', () => {

@@ -152,9 +152,13 @@ export class Content {
     const ownersOf = (r: JsonRecord) => (Array.isArray(r['_owners']) ? (r['_owners'] as string[]) : undefined);
     const libraryOwners = new Map(libraries.map((l) => [l['Id'], ownersOf(l)]));
     this.collections.set('documentlibraries', add('documentlibraries', libraries, {}, ownersOf));
+    // A document has its library's owners: a library without owners (the shared archive) reaches every
+    // delegate, a document of no known library reaches none.
     this.collections.set(
       'documents',
-      add('documents', documents, {}, (r) => libraryOwners.get(r['ParentId']) ?? []),
+      add('documents', documents, {}, (r) =>
+        libraryOwners.has(r['ParentId']) ? libraryOwners.get(r['ParentId']) : [],
+      ),
     );
     this.collections.set(
       'eventregistrations',

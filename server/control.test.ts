@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { describe, test } from 'node:test';
 import { decodeJwt } from 'jose';
+import { pathPattern } from './control.ts';
 import { DEFAULTS } from './settings.ts';
 import { getJson, login, startServer, tokenRequest } from './testing.ts';
 
-async function post(url: string, body?: unknown): Promise<{ status: number; body: any }> {
+async function post(url: string, body: unknown = {}): Promise<{ status: number; body: any }> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
 }
@@ -38,14 +40,14 @@ describe('control route', async () => {
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${server.url}/api/public/events?$top=1`)).status);
     assert.deepEqual(statuses, [503, 503, 200]);
 
-    await post(`${control}/faults`, { path: '/\\/newsitems\\/\\$count$/', kind: 'malformed' });
+    await post(`${control}/faults`, { path: '/api/public/*/$count', kind: 'malformed' });
     const broken = await fetch(`${server.url}/api/public/newsitems/$count`);
     assert.equal(broken.status, 200);
     await assert.rejects(broken.json());
     assert.equal(
       (await fetch(`${server.url}/api/public/newsitems?$top=1`)).status,
       200,
-      'the regex matches only the count',
+      'the pattern matches only counts',
     );
   });
 
@@ -82,7 +84,7 @@ describe('control route', async () => {
 
   test('faults can fail the token endpoint, and bad fault bodies are refused', async () => {
     await post(`${control}/faults`, {
-      path: '/connect/token',
+      path: '*/connect/token',
       method: 'POST',
       kind: 'status',
       status: 400,
@@ -176,5 +178,88 @@ describe('control route', async () => {
     await getJson(`${extra.url}/__control/requests`);
     await extra.close();
     assert.equal(await held, 'dropped');
+  });
+});
+
+describe('control route safety', async () => {
+  const server = await startServer({ control: true, publicUrl: 'http://demo.test:8787' });
+  const control = `${server.url}/__control`;
+
+  /** Sends a request with a Host header of our choosing (fetch does not allow setting it). */
+  function send(
+    path: string,
+    { method = 'POST', host = `127.0.0.1:${server.port}`, type, body = '' }: Record<string, string> = {},
+  ): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { Host: host, 'Content-Length': String(Buffer.byteLength(body)) };
+      if (type) headers['Content-Type'] = type;
+      const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  test('a cross-site form post (text/plain) is refused and changes nothing', async () => {
+    const fault = JSON.stringify({ path: '/api/public/events', kind: 'status', status: 503 });
+    assert.equal(await send('/__control/faults', { type: 'text/plain', body: fault }), 415);
+    assert.equal(await send('/__control/expire-tokens', { type: 'application/x-www-form-urlencoded' }), 415);
+    assert.equal(await send('/__control/reset'), 415, 'no type at all');
+    assert.deepEqual((await getJson(`${control}/faults`)).body, []);
+    assert.equal(await send('/__control/faults', { type: 'application/json; charset=utf-8', body: fault }), 201);
+    await post(`${control}/reset`);
+  });
+
+  test('only loopback host names reach it; preflights get no cross-origin access', async () => {
+    for (const host of ['127.0.0.1', `localhost:${server.port}`, `[::1]:${server.port}`])
+      assert.equal(await send('/__control/requests', { method: 'GET', host }), 200, host);
+    assert.equal(await send('/__control/requests', { method: 'GET', host: 'demo.test:8787' }), 403);
+    assert.equal(await send('/__control/requests', { method: 'GET', host: 'attacker.example' }), 421);
+    assert.equal(await send('/api/public/usefulcontacts', { method: 'GET', host: 'demo.test:8787' }), 200);
+    const preflight = await fetch(`${control}/reset`, {
+      method: 'OPTIONS',
+      headers: { Origin: DEFAULTS.corsOrigins[0], 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.equal(preflight.status, 403);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('fault paths: a prefix with "*" wildcards; the old forms are refused with a hint', async () => {
+    const cases: [string, string, boolean][] = [
+      ['/api/users/', '/api/users/notifications?$top=1', true],
+      [
+        '/api/users/notifications?$filter=IsMessage eq false',
+        '/api/users/notifications?$filter=IsMessage eq false&$x',
+        true,
+      ],
+      ['/api/public/*/$count', '/api/public/newsitems/$count', true],
+      ['/api/public/*/$count', '/api/public/newsitems?$top=1', false],
+      ['*/connect/token', '/sitefinity/Authenticate/OpenId/connect/token', true],
+      ['/api/*s*s', '/api/public/newsitems', true],
+      ['/api/users/', '/api/public/users/', false],
+      ['/images/*.pdf', '/images/a.jpg', false],
+    ];
+    for (const [pattern, path, expected] of cases)
+      assert.equal(pathPattern(pattern)(path), expected, `${pattern} ${path}`);
+    for (const [path, hint] of [
+      ['/connect/token', /\*\/connect\/token/],
+      ['/\\/newsitems\\/\\$count$/', /not a regular expression/],
+      ['events', /must begin with/],
+    ] as const) {
+      const answer = await post(`${control}/faults`, { path, kind: 'hang' });
+      assert.equal(answer.status, 400, path);
+      assert.match(answer.body.error.message, hint);
+    }
+  });
+
+  test('a pattern that once took seconds as a regular expression is matched in one pass', () => {
+    // "(a*)*b" against a run of "a" backtracks exponentially as a regular expression; here "*" pieces are
+    // searched for left to right, once each: 4096 characters against 500 pieces is 500 searches.
+    const pattern = '/' + '*a'.repeat(500) + '*b';
+    const path = '/' + 'a'.repeat(4095);
+    assert.equal(pathPattern(pattern)(path), false);
+    assert.equal(pathPattern(pattern)(path + 'b'), true);
   });
 });

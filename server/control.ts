@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from './guards.ts';
+import type { LoggedRequest } from './request-log.ts';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -18,49 +20,28 @@ export interface Fault {
   matched: number;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  hasAuthorization: boolean;
-  grantType?: string;
-  fault?: FaultKind;
-  /** The status sent, or null when the request got no answer (a hang or a dropped connection). */
-  status: number | null;
-}
-
 const MAX_LOGGED = 10_000;
+const MAX_PATTERN_LENGTH = 1000;
 
-const SECRET_PARAM = /token|password|secret|code|assertion/i;
-
-/** The request target as the log shows it: decoded, with the values of secret-looking parameters hidden. */
-export function loggablePath(target: string): string {
-  const q = target.indexOf('?');
-  const decode = (text: string) => {
-    try {
-      return decodeURIComponent(text);
-    } catch {
-      return text;
+/**
+ * A fault's path pattern, matched against the decoded path and query from their start: "*" stands for any run
+ * of characters, and the pattern need only match a beginning ("/api/users/" matches every member request).
+ * Each literal piece is looked for once, left to right, so a match costs one pass over the path whatever the
+ * pattern.
+ */
+export function pathPattern(pattern: string): (text: string) => boolean {
+  const [first, ...rest] = pattern.split('*');
+  const pieces = rest.filter((piece) => piece !== '');
+  return (text) => {
+    if (!text.startsWith(first)) return false;
+    let at = first.length;
+    for (const piece of pieces) {
+      const found = text.indexOf(piece, at);
+      if (found < 0) return false;
+      at = found + piece.length;
     }
+    return true;
   };
-  if (q < 0) return decode(target);
-  const params = target
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const name = decode(eq < 0 ? pair : pair.slice(0, eq));
-      return eq < 0 ? name : `${name}=${SECRET_PARAM.test(name) ? '***' : decode(pair.slice(eq + 1))}`;
-    });
-  return `${decode(target.slice(0, q))}?${params.join('&')}`;
-}
-
-function matcher(pattern: string): (text: string) => boolean {
-  const m = /^\/(.*)\/([imsu]*)$/s.exec(pattern);
-  if (m && pattern.length > 1) {
-    const re = new RegExp(m[1], m[2]);
-    return (text) => re.test(text);
-  }
-  return (text) => text.includes(pattern);
 }
 
 export class ControlState {
@@ -69,11 +50,27 @@ export class ControlState {
   private nextId = 1;
   private readonly held = new Set<Socket>();
 
+  /** servedPrefixes: the paths faults can apply to; a pattern that can match none of them is refused. */
+  constructor(private readonly servedPrefixes: readonly string[]) {}
+
+  private checkPattern(pattern: unknown): string {
+    if (typeof pattern !== 'string' || pattern === '' || pattern.length > MAX_PATTERN_LENGTH)
+      throw new Error(`"path" must be a text of 1 to ${MAX_PATTERN_LENGTH} characters`);
+    if (!pattern.startsWith('/') && !pattern.startsWith('*'))
+      throw new Error('"path" must begin with "/" (a path prefix) or "*" (any beginning)');
+    if (pattern.includes('\\')) throw new Error('"path" is a path prefix with "*" wildcards, not a regular expression');
+    const literal = pattern.split('*')[0];
+    if (literal !== '' && !this.servedPrefixes.some((p) => p.startsWith(literal) || literal.startsWith(p)))
+      throw new Error(
+        `"path" ${JSON.stringify(pattern)} can match no path of this server; patterns match from the start of the path (write "*${pattern}" to match it anywhere)`,
+      );
+    return pattern;
+  }
+
   addFault(input: unknown): Fault {
     if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('The fault must be a JSON object');
     const f = input as Record<string, unknown>;
-    if (typeof f['path'] !== 'string' || f['path'] === '')
-      throw new Error('"path" must be a non-empty text (a substring, or /regex/)');
+    const path = this.checkPattern(f['path']);
     if (!['status', 'hang', 'malformed', 'reset', 'delay'].includes(f['kind'] as string))
       throw new Error('"kind" must be one of status, hang, malformed, reset, delay');
     if (
@@ -90,15 +87,9 @@ export class ControlState {
       throw new Error('"status" must be a whole number from 200 to 599');
     if (f['times'] !== undefined && (!Number.isInteger(f['times']) || (f['times'] as number) < 1))
       throw new Error('"times" must be a whole number of at least 1');
-    let test: (text: string) => boolean;
-    try {
-      test = matcher(f['path']);
-    } catch {
-      throw new Error('"path" is not a valid regular expression');
-    }
     const fault = {
       id: this.nextId++,
-      path: f['path'],
+      path,
       method: typeof f['method'] === 'string' ? f['method'].toUpperCase() : undefined,
       kind: f['kind'] as FaultKind,
       status: f['kind'] === 'status' ? ((f['status'] as number | undefined) ?? 500) : undefined,
@@ -106,7 +97,7 @@ export class ControlState {
       times: f['times'] as number | undefined,
       ms: f['kind'] === 'delay' ? ((f['ms'] as number | undefined) ?? 1000) : undefined,
       matched: 0,
-      test,
+      test: pathPattern(path),
     };
     this.faults.push(fault);
     return this.describe(fault);
@@ -176,6 +167,8 @@ export function applyFault(fault: Fault, request: FastifyRequest, reply: Fastify
       reply.hijack();
       request.raw.socket.destroy();
       return true;
+    case 'delay':
+      return false;
   }
 }
 
@@ -191,7 +184,52 @@ function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ error: { code: 'BadRequest', message } });
 }
 
+/**
+ * Applies the faults in force to every request but the control route's own. Registered after the request log,
+ * whose entry it marks.
+ */
+export function registerFaults(app: FastifyInstance, control: ControlState): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const entry = request.logEntry;
+    if (!entry) return;
+    const fault = control.take(request.method, entry.path);
+    if (!fault) return;
+    entry.fault = fault.kind;
+    if (fault.kind === 'delay') {
+      // A slow server: the request waits, then is answered as usual.
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      return;
+    }
+    applyFault(fault, request, reply, control);
+    return reply;
+  });
+}
+
+/**
+ * The control route takes requests only from this machine by its loopback name (so no other site's name can
+ * be pointed at it), and only JSON bodies on POST (which a page of another site cannot send without a
+ * preflight, and preflights to the control route are refused).
+ */
+function guardControl(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(request.raw.url ?? '').startsWith(CONTROL_PREFIX)) return;
+    if (!isLoopbackHost(request.headers.host))
+      return reply
+        .code(403)
+        .send({ error: { code: 'Forbidden', message: 'The control route answers loopback host names only' } });
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (request.method === 'POST' && type !== 'application/json')
+      return reply
+        .code(415)
+        .send({ error: { code: 'UnsupportedMediaType', message: 'Control requests carry a JSON body' } });
+  });
+}
+
 export function registerControlRoutes(app: FastifyInstance, control: ControlState, hooks: ControlHooks): void {
+  guardControl(app);
   app.post(`${CONTROL_PREFIX}/reset`, async () => {
     hooks.reset();
     return { ok: true };

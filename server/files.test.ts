@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { resolveInside } from './files.ts';
+import { DEFAULTS } from './settings.ts';
 import { serveApp } from './spa.ts';
 import { startServer } from './testing.ts';
 
@@ -96,7 +97,7 @@ describe('resolving paths inside a folder', async () => {
 
   test('the app host sends files by path and index.html for everything else', async () => {
     await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
-    const app = await serveApp({ dir: root, host: '127.0.0.1', port: 0 });
+    const app = await serveApp({ dir: root, host: DEFAULTS.host, port: 0 });
     try {
       const file = await rawGet(app.url, '/sub/a.txt');
       assert.equal(file.body.toString(), 'inside');
@@ -108,5 +109,94 @@ describe('resolving paths inside a folder', async () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('conditional and range requests', async () => {
+  const server = await startServer();
+  const p = '/docs/default-source/user-documents/delegate-handbook.pdf';
+  const first = await rawGet(server.url, p);
+  const etag = String(first.headers['etag']);
+  const lastModified = String(first.headers['last-modified']);
+  const size = first.body.length;
+  const earlier = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+
+  test('validators: tag lists, "*", weak tags, dates, in the order HTTP gives them', async () => {
+    const cases: [Record<string, string>, number][] = [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `"other", ${etag}` }, 304],
+      [{ 'If-None-Match': `W/${etag}` }, 304],
+      [{ 'If-None-Match': '*' }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': lastModified }, 304],
+      [{ 'If-Modified-Since': earlier }, 200],
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': lastModified }, 200],
+      [{ 'If-Match': etag }, 200],
+      [{ 'If-Match': `W/${etag}` }, 412],
+      [{ 'If-Match': '"other"' }, 412],
+      [{ 'If-Match': '*' }, 200],
+      [{ 'If-Unmodified-Since': earlier }, 412],
+      [{ 'If-Unmodified-Since': lastModified }, 200],
+      [{ 'If-Match': '"other"', 'If-None-Match': etag }, 412],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await rawGet(server.url, p, headers);
+      assert.equal(res.status, status, JSON.stringify(headers));
+      if (status === 304) assert.equal(res.body.length, 0);
+      if (status === 304) assert.equal(res.headers['etag'], etag);
+    }
+  });
+
+  test('ranges: one part 206; several satisfiable parts the whole file 200; none 416', async () => {
+    const cases: [string, number, string | undefined][] = [
+      ['bytes=0-7', 206, `bytes 0-7/${size}`],
+      ['BYTES = 0-7', 206, `bytes 0-7/${size}`],
+      [`bytes=0-7, ${size}-`, 206, `bytes 0-7/${size}`],
+      ['bytes=0-3, 8-11', 200, undefined],
+      ['bytes=0-3,-4', 200, undefined],
+      [`bytes=${size}-, ${size + 5}-`, 416, `bytes */${size}`],
+      ['bytes=-0', 416, `bytes */${size}`],
+      ['bytes=7-3', 200, undefined],
+      ['bytes=abc', 200, undefined],
+      ['items=0-3', 200, undefined],
+      [
+        Array.from({ length: 17 }, (_, i) => `${i}-${i}`)
+          .join(',')
+          .replace(/^/, 'bytes='),
+        200,
+        undefined,
+      ],
+    ];
+    for (const [range, status, contentRange] of cases) {
+      const res = await rawGet(server.url, p, { Range: range });
+      assert.equal(res.status, status, range);
+      assert.equal(res.headers['content-range'], contentRange, range);
+      if (status === 200) assert.equal(res.body.length, size, range);
+    }
+  });
+
+  test('If-Range: the current tag or date keeps the range, another validator gets the whole file', async () => {
+    const cases: [string, number][] = [
+      [etag, 206],
+      [lastModified, 206],
+      ['"older"', 200],
+      [`W/${etag}`, 200],
+      [earlier, 200],
+    ];
+    for (const [ifRange, status] of cases) {
+      const res = await rawGet(server.url, p, { Range: 'bytes=0-7', 'If-Range': ifRange });
+      assert.equal(res.status, status, ifRange);
+    }
+  });
+
+  test('HEAD ignores Range and tells the whole length', async () => {
+    const head = await rawGet(server.url, p, { Range: 'bytes=0-7' }, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-length'], String(size));
+  });
+
+  test('a file is not found under its name with a trailing slash', async () => {
+    assert.equal((await rawGet(server.url, `${p}/`)).status, 404);
+    assert.equal((await rawGet(server.url, `${p}/?sfvrsn=3`)).status, 404);
   });
 });

@@ -41,7 +41,8 @@ export async function resolveInside(
   root: string,
   urlPath: string,
 ): Promise<{ file: string; size: number; mtime: Date } | null> {
-  if (urlPath.includes('\0') || urlPath.includes('\\')) return null;
+  // A file's address has no trailing slash: "a.pdf/" names a folder, and there is none.
+  if (urlPath.includes('\0') || urlPath.includes('\\') || urlPath.endsWith('/')) return null;
   const base = path.resolve(root);
   const candidate = path.resolve(base, '.' + path.posix.normalize('/' + urlPath));
   if (candidate !== base && !candidate.startsWith(base + path.sep)) return null;
@@ -56,52 +57,142 @@ export async function resolveInside(
   }
 }
 
-function parseRange(header: string, size: number): { start: number; end: number } | 'invalid' | undefined {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return header.trim().startsWith('bytes=') ? 'invalid' : undefined;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'invalid';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
+/** The entity tags of an If-Match or If-None-Match list ("*" is kept as it is). */
+function entityTags(header: string): { weak: boolean; tag: string }[] | '*' {
+  if (header.trim() === '*') return '*';
+  return [...header.matchAll(/(W\/)?("[^"]*")/g)].map((m) => ({ weak: m[1] !== undefined, tag: m[2] }));
+}
+
+function httpDate(header: string | undefined): number | undefined {
+  if (header === undefined) return undefined;
+  const t = Date.parse(header);
+  return Number.isNaN(t) ? undefined : t;
+}
+
+export type Precondition = 'proceed' | 'not-modified' | 'failed';
+
+/**
+ * The conditional headers of a GET or HEAD, evaluated in the order HTTP defines: If-Match (strong
+ * comparison), else If-Unmodified-Since; then If-None-Match (weak comparison), else If-Modified-Since.
+ */
+export function evaluatePreconditions(
+  headers: Record<string, string | string[] | undefined>,
+  etag: string,
+  modified: number,
+): Precondition {
+  const one = (name: string) => {
+    const value = headers[name];
+    return Array.isArray(value) ? value.join(', ') : value;
+  };
+  const ifMatch = one('if-match');
+  if (ifMatch !== undefined) {
+    const tags = entityTags(ifMatch);
+    if (tags !== '*' && !tags.some((t) => !t.weak && t.tag === etag)) return 'failed';
   } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    const since = httpDate(one('if-unmodified-since'));
+    if (since !== undefined && modified > since) return 'failed';
   }
-  return start > end || start >= size ? 'invalid' : { start, end };
+  const ifNoneMatch = one('if-none-match');
+  if (ifNoneMatch !== undefined) {
+    const tags = entityTags(ifNoneMatch);
+    if (tags === '*' || tags.some((t) => t.tag === etag)) return 'not-modified';
+  } else {
+    const since = httpDate(one('if-modified-since'));
+    if (since !== undefined && modified <= since) return 'not-modified';
+  }
+  return 'proceed';
+}
+
+/** Whether an If-Range validator still names this representation: an equal strong tag, or the exact date. */
+function ifRangeHolds(header: string | undefined, etag: string, modified: number): boolean {
+  if (header === undefined) return true;
+  const value = header.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  return httpDate(value) === modified;
+}
+
+/** Most ranges read from one Range header; a longer list is ignored and the whole file sent. */
+const MAX_RANGES = 16;
+
+/**
+ * Reads a Range header against a file's size: undefined when the header is to be ignored (another unit, a
+ * malformed list, too many ranges), 'unsatisfiable' when no range lies inside the file, else the satisfiable
+ * ranges, clamped to the file.
+ */
+export function parseRanges(
+  header: string,
+  size: number,
+): { start: number; end: number }[] | 'unsatisfiable' | undefined {
+  const m = /^\s*bytes\s*=(.*)$/i.exec(header);
+  if (!m) return undefined;
+  const specs = m[1].split(',', MAX_RANGES + 1);
+  if (specs.length > MAX_RANGES) return undefined;
+  const ranges: { start: number; end: number }[] = [];
+  for (const spec of specs) {
+    const r = /^\s*(\d*)\s*-\s*(\d*)\s*$/.exec(spec);
+    if (!r || (r[1] === '' && r[2] === '')) return undefined;
+    if (r[1] === '') {
+      const suffix = Number(r[2]);
+      if (suffix > 0 && size > 0) ranges.push({ start: Math.max(0, size - suffix), end: size - 1 });
+      continue;
+    }
+    const start = Number(r[1]);
+    const last = r[2] === '' ? Infinity : Number(r[2]);
+    if (last < start) return undefined;
+    if (start < size) ranges.push({ start, end: Math.min(last, size - 1) });
+  }
+  return ranges.length === 0 ? 'unsatisfiable' : ranges;
 }
 
 export interface SendOptions {
   cacheControl: string;
 }
 
-/** Sends one resolved file with its type, validators and single-range support. */
+/**
+ * Sends one resolved file with its type and validators, answering conditional requests (304, 412) and byte
+ * ranges. One satisfiable range is answered 206 with that part; a request for several is answered with the
+ * whole file (200), which HTTP allows a server to choose instead of a multipart answer.
+ */
 export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   found: { file: string; size: number; mtime: Date },
   options: SendOptions,
 ): FastifyReply {
-  const etag = `"${found.size.toString(16)}-${Math.floor(found.mtime.getTime() / 1000).toString(16)}"`;
+  // HTTP dates count whole seconds, so the file's time is compared at that precision.
+  const modified = Math.floor(found.mtime.getTime() / 1000) * 1000;
+  const etag = `"${found.size.toString(16)}-${(modified / 1000).toString(16)}"`;
   reply
     .header('Content-Type', contentType(found.file))
     .header('Cache-Control', options.cacheControl)
     .header('ETag', etag)
     .header('Last-Modified', found.mtime.toUTCString())
     .header('Accept-Ranges', 'bytes');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  const precondition = evaluatePreconditions(request.headers, etag, modified);
+  if (precondition === 'not-modified') return reply.code(304).send();
+  if (precondition === 'failed') {
+    return reply
+      .code(412)
+      .type('application/json')
+      .send({ error: { code: 'PreconditionFailed', message: 'The file has changed' } });
+  }
 
+  // Ranges apply to GET only; If-Range turns them off once the file has changed.
   const rangeHeader = request.headers.range;
-  const range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, found.size) : undefined;
-  if (range === 'invalid') {
+  const ranges =
+    request.method === 'GET' &&
+    typeof rangeHeader === 'string' &&
+    ifRangeHolds(String(request.headers['if-range'] ?? '') || undefined, etag, modified)
+      ? parseRanges(rangeHeader, found.size)
+      : undefined;
+  if (ranges === 'unsatisfiable') {
     return reply
       .code(416)
       .header('Content-Range', `bytes */${found.size}`)
       .type('application/json')
       .send({ error: { code: 'RangeNotSatisfiable', message: 'The requested range lies outside the file' } });
   }
+  const range = ranges?.length === 1 ? ranges[0] : undefined;
   const start = range?.start ?? 0;
   const end = range?.end ?? found.size - 1;
   reply.header('Content-Length', String(Math.max(0, end - start + 1)));

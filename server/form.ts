@@ -27,6 +27,11 @@ export function parseForm(body: string): Map<string, string> {
   return parsePairs(body, true);
 }
 
+/** Reads one form-encoded value on its own (a part of an HTTP Basic client header). */
+export function parseFormValue(text: string): string {
+  return decode(text, true);
+}
+
 /**
  * Reads a URL's query. A "+" stays a plus sign here (RFC 3986), so an unencoded time-zone offset such as
  * +05:30 in a filter keeps its meaning; a space must come as %20.

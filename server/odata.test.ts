@@ -95,7 +95,8 @@ describe('$filter', () => {
     ['an impossible date', 'EventStart gt 2026-13-45T00:00:00Z', /Invalid date-time/],
     ['an empty filter', '   ', /empty/],
     ['a dangling and', "Title eq 'x' and", /value was expected/],
-    ['nesting without end', `${'('.repeat(5000)}Seats eq 1${')'.repeat(5000)}`, /nests deeper/],
+    ['nesting without end', `${'('.repeat(70)}Seats eq 1${')'.repeat(70)}`, /nests deeper than 64/],
+    ['a filter of more than 200 parts', `${'('.repeat(5000)}Seats eq 1${')'.repeat(5000)}`, /more than 200 parts/],
   ];
   for (const [name, filter, message] of bad) {
     test(`refuses ${name}`, () =>

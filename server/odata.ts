@@ -44,10 +44,16 @@ function endsCleanly(source: string, end: number): boolean {
   return end >= source.length || !WORD_CHAR.test(source[end]);
 }
 
+/** Most tokens in one filter: the app's longest has 7, a hand-written one rarely 50. */
+export const MAX_FILTER_TOKENS = 200;
+/** Most entries in one list option ($select, $expand, $orderby), repeats included. */
+export const MAX_LIST_ENTRIES = 32;
+
 export function tokenize(source: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < source.length) {
+    if (tokens.length >= MAX_FILTER_TOKENS) throw new QueryError(`The filter has more than ${MAX_FILTER_TOKENS} parts`);
     const ch = source[i];
     if (/\s/.test(ch)) {
       i++;
@@ -334,14 +340,23 @@ export interface OrderKey {
   descending: boolean;
 }
 
+/** The entries of a comma-separated list option, trimmed, within the bound on entries. */
+function listEntries(name: string, source: string): string[] {
+  const parts = source.split(',', MAX_LIST_ENTRIES + 1);
+  if (parts.length > MAX_LIST_ENTRIES) throw new QueryError(`${name} has more than ${MAX_LIST_ENTRIES} entries`);
+  return parts.map((p) => p.trim());
+}
+
 export function parseOrderBy(source: string, fields?: ReadonlySet<string>): OrderKey[] {
-  const parts = source.split(',').map((p) => p.trim());
-  return parts.map((part) => {
+  const keys = new Map<string, OrderKey>();
+  for (const part of listEntries('$orderby', source)) {
     const m = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?$/.exec(part);
     if (!m) throw new QueryError(`Invalid $orderby clause '${part}'`);
     if (fields && !fields.has(m[1])) throw new QueryError(`Could not find a property named '${m[1]}'`);
-    return { field: m[1], descending: m[2] === 'desc' };
-  });
+    // A field named again can no longer change the order: the first mention decides.
+    if (!keys.has(m[1])) keys.set(m[1], { field: m[1], descending: m[2] === 'desc' });
+  }
+  return [...keys.values()];
 }
 
 function orderValue(value: unknown): number | string | null {
@@ -356,18 +371,21 @@ function orderValue(value: unknown): number | string | null {
 }
 
 export function sortRecords<T extends JsonRecord>(records: T[], keys: OrderKey[]): T[] {
-  return [...records].sort((r1, r2) => {
-    for (const key of keys) {
-      const a = orderValue(r1[key.field]);
-      const b = orderValue(r2[key.field]);
+  // Each record's sort values are worked out once, not at every comparison.
+  const rows = records.map((record) => ({ record, values: keys.map((key) => orderValue(record[key.field])) }));
+  rows.sort((r1, r2) => {
+    for (let i = 0; i < keys.length; i++) {
+      const a = r1.values[i];
+      const b = r2.values[i];
       let c = 0;
       if (a === null || b === null) c = a === b ? 0 : a === null ? -1 : 1;
       else if (typeof a === typeof b) c = a < b ? -1 : a > b ? 1 : 0;
       else c = String(a) < String(b) ? -1 : 1;
-      if (c !== 0) return key.descending ? -c : c;
+      if (c !== 0) return keys[i].descending ? -c : c;
     }
     return 0;
   });
+  return rows.map((row) => row.record);
 }
 
 function parseCountOption(name: string, raw: string): number {
@@ -417,22 +435,25 @@ export function parseQuery(params: ReadonlyMap<string, string>, shape: Collectio
       case '$skip':
         query.skip = parseCountOption('$skip', value);
         break;
-      case '$expand':
-        query.expand = value.split(',').map((part) => {
-          const wanted = part.trim().toLowerCase();
-          const match = Object.keys(shape.expand).find((key) => key.toLowerCase() === wanted);
-          if (!match) throw new QueryError(`Could not find a navigation property named '${part.trim()}'`);
+      case '$expand': {
+        const names = listEntries('$expand', value).map((part) => {
+          const match = Object.keys(shape.expand).find((key) => key.toLowerCase() === part.toLowerCase());
+          if (!match) throw new QueryError(`Could not find a navigation property named '${part}'`);
           return match;
         });
+        // Each relation is attached once however often it is named.
+        query.expand = [...new Set(names)];
         break;
-      case '$select':
-        query.select = value.split(',').map((part) => {
-          const field = part.trim();
-          if (!shape.fields.has(field) && !(field in shape.expand))
+      }
+      case '$select': {
+        const names = listEntries('$select', value).map((field) => {
+          if (!shape.fields.has(field) && !Object.hasOwn(shape.expand, field))
             throw new QueryError(`Could not find a property named '${field}'`);
           return field;
         });
+        query.select = [...new Set(names)];
         break;
+      }
       case '$count':
         if (value !== 'true' && value !== 'false') throw new QueryError(`$count must be true or false, got '${value}'`);
         query.inlineCount = value === 'true';
@@ -466,10 +487,11 @@ export function shapeRecord(
   shape: CollectionShape,
 ): JsonRecord {
   const out: JsonRecord = {};
+  const selected = query.select && new Set(query.select);
   for (const [key, value] of Object.entries(record)) {
     // Fields beginning with "_" link stored records to each other; they are never part of an answer.
     if (key.startsWith('_')) continue;
-    if (!query.select || query.select.includes(key)) out[key] = value;
+    if (!selected || selected.has(key)) out[key] = value;
   }
   for (const name of query.expand) out[name] = shape.expand[name](record);
   return out;

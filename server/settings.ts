@@ -7,6 +7,17 @@ export const DEFAULTS = {
   demoUsername: 'delegate@programme.example',
   demoPassword: 'Delegate-2026',
   tokenLifetime: 3600,
+  /** Seconds a refresh token stays usable after it was issued (14 days). */
+  refreshTokenLifetime: 1_209_600,
+  /** Live refresh tokens kept per delegate; a new login beyond that drops the oldest. */
+  refreshTokensPerDelegate: 20,
+  /** Wrong passwords per user name within the window after which logins are answered 429. */
+  loginFailureLimit: 20,
+  loginFailureWindow: 60,
+  /** Milliseconds a client has to send the request head, the whole request, and the next request on a kept connection. */
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
   appPort: 4300,
   corsOrigins: [
     'http://localhost:4200',
@@ -36,22 +47,50 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
-export interface Settings {
+/** What the content server itself runs with. */
+export interface ServerSettings {
   host: string;
   port: number;
+  /** Origin written into media addresses that are not on staging; defaults to this server's own address. */
   publicUrl?: string;
   stagingUrl: string;
   clientId: string;
   clientSecret: string;
   demoUsername: string;
   demoPassword: string;
+  /** Access-token lifetime in seconds; 0 makes every token expire at once. */
   tokenLifetime: number;
+  /** Refresh-token lifetime in seconds; 0 makes every refresh token expire at once. */
+  refreshTokenLifetime: number;
+  refreshTokensPerDelegate: number;
+  loginFailureLimit: number;
+  /** Seconds over which wrong passwords are counted. */
+  loginFailureWindow: number;
+  /** HS256 key; a random key per start when absent. */
   signingKey?: string;
   corsOrigins: string[];
+  /** Turns on the test-only control route. */
   control: boolean;
+  /** Prints one line per request. */
   logRequests: boolean;
+  headersTimeout: number;
+  requestTimeout: number;
+  keepAliveTimeout: number;
+}
+
+export interface Settings extends ServerSettings {
   appDir?: string;
   appPort: number;
+}
+
+/** Fills in the defaults of every setting left out. */
+export function withDefaults(options: Partial<ServerSettings>): ServerSettings {
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  const settings: ServerSettings = { ...DEFAULTS, control: false, logRequests: false, ...given };
+  if (settings.headersTimeout > settings.requestTimeout) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return settings;
 }
 
 /** Reads the server's settings from the environment; every one has a default (see README.md). */
@@ -69,6 +108,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoUsername: text(env, 'DEMO_USERNAME') ?? DEFAULTS.demoUsername,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULTS.demoPassword,
     tokenLifetime: whole(env, 'TOKEN_LIFETIME', DEFAULTS.tokenLifetime, 0, 31_536_000),
+    refreshTokenLifetime: whole(env, 'REFRESH_TOKEN_LIFETIME', DEFAULTS.refreshTokenLifetime, 0, 31_536_000),
+    refreshTokensPerDelegate: whole(env, 'REFRESH_TOKENS_PER_DELEGATE', DEFAULTS.refreshTokensPerDelegate, 1, 1000),
+    loginFailureLimit: whole(env, 'LOGIN_FAILURE_LIMIT', DEFAULTS.loginFailureLimit, 1, 10_000),
+    loginFailureWindow: whole(env, 'LOGIN_FAILURE_WINDOW', DEFAULTS.loginFailureWindow, 1, 86_400),
     signingKey: text(env, 'TOKEN_SIGNING_KEY'),
     corsOrigins: origins
       ? origins
@@ -78,6 +121,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       : DEFAULTS.corsOrigins,
     control: env['DEMO_CONTROL'] === '1' || env['DEMO_CONTROL'] === 'true',
     logRequests: env['DEMO_LOG'] !== '0',
+    headersTimeout: whole(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeout, 100, 600_000),
+    requestTimeout: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeout, 100, 600_000),
+    keepAliveTimeout: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeout, 100, 600_000),
     appDir: text(env, 'APP_DIR'),
     appPort: whole(env, 'APP_PORT', DEFAULTS.appPort, 0, 65535),
   };

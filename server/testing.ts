@@ -1,14 +1,18 @@
 // Helpers shared by the server's tests: an in-process server on a free loopback port and the app's requests.
 import { after } from 'node:test';
 import { createServer, type DemoServer, type ServerOptions } from './app.ts';
+import type { Delegate } from './auth.ts';
+import { loadDelegates } from './content.ts';
 import { DEFAULTS } from './settings.ts';
 
-export const DELEGATE_ID = '8c2f4e1a-6b3d-4f7e-9a05-1d2c3b4a5e6f';
-export const OBSERVER_ID = '3e9a7b21-4c5d-4e8f-a1b2-c3d4e5f60718';
+const [delegate, observer] = loadDelegates() as unknown as Delegate[];
+export const DELEGATE_ID = delegate.Id;
+/** The second delegate, whose credentials are data rather than settings. */
+export const OBSERVER = { id: observer.Id, username: observer.UserName, password: observer.Password };
 
 /** Starts a server for the current test file and stops it when the file is done. */
 export async function startServer(options: ServerOptions = {}): Promise<DemoServer> {
-  const server = await createServer({ host: '127.0.0.1', port: 0, ...options });
+  const server = await createServer({ host: DEFAULTS.host, port: 0, ...options });
   after(() => server.close());
   return server;
 }

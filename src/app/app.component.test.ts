@@ -1,13 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
-import { contentServiceProviders, Fakes, settle, TEST_ENV } from '../testing/fakes';
+import { provideRouter, Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular/common';
+import { IonRouterOutlet } from '@ionic/angular/standalone';
+import { contentServiceProviders, Fakes, TEST_ENV } from '../testing/fakes';
+import { settle } from '../testing/settle';
 import { AppComponent } from './app.component';
+import { provideIonic } from './ionic.providers';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
 import { ApiService } from './services/api.service';
 import { EnvService } from './services/env.service';
+import { IonicOverlays } from './services/ionic-overlays';
 import { StorageService } from './services/storage.service';
 
 interface Question {
@@ -25,7 +31,14 @@ describe('AppComponent', () => {
   let questions: Question[];
   let fakes: Fakes;
 
-  function start(saved: Record<string, string> = {}) {
+  /** Stands where the root outlet stands in the shell's template; answers as the test's `outlet` says. */
+  @Component({ selector: 'app-outlet-stub', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+  class OutletStub {
+    canGoBack = () => outlet.canGoBack();
+    pop = () => outlet.pop();
+  }
+
+  async function start(saved: Record<string, string> = {}) {
     const setup = contentServiceProviders();
     fakes = setup.fakes;
     Object.entries(saved).forEach(([key, value]) => fakes.store.data.set(key, value));
@@ -46,19 +59,25 @@ describe('AppComponent', () => {
         { provide: StatusBarService, useValue: { styleDefault: async () => void steps.push('status bar') } },
         { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash screen') } },
         { provide: AppExitService, useValue: { exitApp: async () => void steps.push('exit') } },
-        { provide: ModalController, useValue: { getTop: async () => topModal } },
         {
-          provide: AlertController,
+          provide: IonicOverlays,
           useValue: {
-            create: async (question: Question) => {
-              questions.push(question);
-              return { present: async () => void steps.push('question shown') };
-            },
+            modals: () => ({ getTop: async () => topModal }),
+            alert: () => ({
+              create: async (question: Question) => {
+                questions.push(question);
+                return { present: async () => void steps.push('question shown') };
+              },
+            }),
           },
         },
       ],
     });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    TestBed.overrideComponent(AppComponent, {
+      set: { template: '<app-outlet-stub #rootOutlet />', imports: [OutletStub] },
+    });
+    // The shell's template defers its outlet, so its metadata resolves asynchronously.
+    await TestBed.compileComponents();
     const storage = TestBed.inject(StorageService);
     const init = storage.init.bind(storage);
     storage.init = () => init().then(() => void steps.push('store open'));
@@ -68,9 +87,9 @@ describe('AppComponent', () => {
     const getRefreshToken = api.getRefreshToken.bind(api);
     api.getRefreshToken = () => getRefreshToken().then((token) => (steps.push('refresh token read'), token));
 
-    const component = TestBed.createComponent(AppComponent).componentInstance;
-    component.routerOutlet = outlet as unknown as IonRouterOutlet;
-    return { component, api };
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    return { component: fixture.componentInstance, api };
   }
 
   beforeEach(() => {
@@ -85,7 +104,7 @@ describe('AppComponent', () => {
 
   describe('start-up', () => {
     it('waits for the device, then restores a saved login in order, asking the server nothing', async () => {
-      const { api } = start({ token: 'saved-access', refresh_token: 'saved-refresh' });
+      const { api } = await start({ token: 'saved-access', refresh_token: 'saved-refresh' });
       await settle();
       expect(steps).toEqual([]);
       expect(api.isLoggedIn).toBe(false);
@@ -102,14 +121,14 @@ describe('AppComponent', () => {
     });
 
     it('stays logged out without a saved token, keeping whatever refresh token was saved', async () => {
-      const { api } = start({ refresh_token: 'orphan' });
+      const { api } = await start({ refresh_token: 'orphan' });
       releaseReady();
       await settle();
       expect([api.isLoggedIn, api.accessToken, api.refreshToken]).toEqual([false, null, 'orphan']);
     });
 
     it('stops where a step fails and stays logged out', async () => {
-      const { api } = start({ token: 'saved-access' });
+      const { api } = await start({ token: 'saved-access' });
       TestBed.inject(StorageService).init = () => Promise.reject(new Error('no store'));
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       // The failing step must be in place before the device is ready.
@@ -122,13 +141,13 @@ describe('AppComponent', () => {
   });
 
   describe('hardware back button', () => {
-    it('is handled at priority 999 from construction, before the device is ready', () => {
-      start();
+    it('is handled at priority 999 from construction, before the device is ready', async () => {
+      await start();
       expect(backHandler?.priority).toBe(999);
     });
 
     it('closes only the topmost modal dialog when one is open', async () => {
-      start();
+      await start();
       outlet.canGoBack = () => true;
       topModal = { dismiss: async () => (steps.push('modal closed'), true) };
       await backHandler!.run();
@@ -137,14 +156,14 @@ describe('AppComponent', () => {
     });
 
     it('goes back one screen when the root stack can', async () => {
-      start();
+      await start();
       outlet.canGoBack = () => true;
       await backHandler!.run();
       expect(steps).toEqual(['back']);
     });
 
     it('asks before exiting when there is nothing to go back to', async () => {
-      const { component } = start();
+      const { component } = await start();
       await backHandler!.run();
       expect(steps).toEqual(['question shown']);
       const [question] = questions;
@@ -158,7 +177,38 @@ describe('AppComponent', () => {
       question.buttons[1].handler!();
       await settle();
       expect(steps).toEqual(['question shown', 'exit']);
-      expect(component.routerOutlet).toBe(outlet);
+      expect(component.routerOutlet).toBeInstanceOf(OutletStub);
     });
+  });
+});
+
+describe('AppComponent outlet', () => {
+  @Component({ template: '<p>home screen</p>', changeDetection: ChangeDetectionStrategy.OnPush })
+  class HomeStub {}
+
+  it('shows the route reached before its deferred outlet loaded, and is the outlet the back button consults', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...contentServiceProviders().providers,
+        { provide: EnvService, useValue: TEST_ENV },
+        // The outlet registers itself with the real navigation controller.
+        { provide: NavController, useClass: NavController },
+        provideIonic(),
+        provideRouter([{ path: 'tabs/tab1', component: HomeStub }]),
+        { provide: StatusBarService, useValue: { styleDefault: async () => undefined } },
+        { provide: SplashScreenService, useValue: { hide: async () => undefined } },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    await TestBed.inject(Router).navigateByUrl('/tabs/tab1');
+    expect(fixture.componentInstance.routerOutlet).toBeUndefined();
+
+    await fixture.whenStable();
+    const outlet = fixture.componentInstance.routerOutlet;
+    expect(outlet).toBeInstanceOf(IonRouterOutlet);
+    expect(outlet?.isActivated).toBe(true);
+    expect(outlet?.canGoBack()).toBe(false);
+    const shown = (fixture.nativeElement as HTMLElement).querySelector('ion-app > ion-router-outlet');
+    expect(shown?.textContent).toContain('home screen');
   });
 });

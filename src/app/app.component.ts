@@ -1,5 +1,7 @@
-import { Component, inject, ViewChild } from '@angular/core';
-import { AlertController, IonApp, IonRouterOutlet, ModalController, Platform } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { IonApp, IonRouterOutlet } from './ionic-shell';
+import { IonicOverlays } from './services/ionic-overlays';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
@@ -12,19 +14,34 @@ const BACK_BUTTON_PRIORITY = 999;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  // Ionic's Angular elements come in one module that holds every element the app uses anywhere;
+  // deferred, it loads beside the first route's screen instead of inside the first screen's
+  // JavaScript. The outlet then shows the route the router has already reached.
+  template: `
+    @defer (on immediate) {
+      <ion-app><ion-router-outlet #rootOutlet /></ion-app>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   readonly platform = inject(Platform);
   readonly splashScreen = inject(SplashScreenService);
   readonly statusBar = inject(StatusBarService);
-  readonly alertCtrl = inject(AlertController);
-  readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(IonicOverlays);
+  /** The question dialogs; their code loads with the first question. */
+  get alertCtrl(): ReturnType<IonicOverlays['alert']> {
+    return this.overlays.alert();
+  }
+  get modalCtrl(): ReturnType<IonicOverlays['modals']> {
+    return this.overlays.modals();
+  }
   readonly apiService = inject(ApiService);
   readonly storage = inject(StorageService);
   private readonly appExit = inject(AppExitService);
 
-  @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
+  /** Named by its template reference: naming the class here would load it with the first screen. */
+  @ViewChild('rootOutlet') routerOutlet?: IonRouterOutlet;
 
   constructor() {
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack());

@@ -9,11 +9,25 @@ import { FakeNavController } from './fakes';
 type LoadName =
   'getContacts' | 'getNotifications' | 'getUserNotifications' | 'getPlaces' | 'getDocuments' | 'getUserMessages';
 
+/** The part of the content service the screens under test use; typed by the service, so the fake cannot drift. */
+type ContentSurface = Pick<
+  ApiService,
+  | 'isLoggedIn'
+  | 'contacts'
+  | 'notifications'
+  | 'userNotifications'
+  | 'documents'
+  | 'messages'
+  | LoadName
+  | 'getToken'
+  | 'logout'
+>;
+
 /**
  * The content service as the screens see it. Loads stay open until the test finishes
  * them, so a test can tell a navigation that waits for its load from one that does not.
  */
-export class FakeContent {
+export class FakeContent implements ContentSurface {
   private readonly loggedIn = signal(false);
   get isLoggedIn(): boolean {
     return this.loggedIn();
@@ -34,12 +48,12 @@ export class FakeContent {
   readonly calls: string[] = [];
   private readonly open: Array<{ name: LoadName; finish: () => void }> = [];
 
-  getContacts = () => this.load('getContacts');
-  getNotifications = () => this.load('getNotifications');
-  getUserNotifications = () => this.load('getUserNotifications');
-  getPlaces = () => this.load('getPlaces');
-  getDocuments = () => this.load('getDocuments');
-  getUserMessages = () => this.load('getUserMessages');
+  getContacts: ApiService['getContacts'] = () => this.load('getContacts');
+  getNotifications: ApiService['getNotifications'] = () => this.load('getNotifications');
+  getUserNotifications: ApiService['getUserNotifications'] = () => this.load('getUserNotifications');
+  getPlaces: ApiService['getPlaces'] = () => this.load('getPlaces');
+  getDocuments: ApiService['getDocuments'] = () => this.load('getDocuments');
+  getUserMessages: ApiService['getUserMessages'] = () => this.load('getUserMessages');
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);
@@ -58,13 +72,6 @@ export class FakeContent {
   private load(name: LoadName): Promise<void> {
     this.calls.push(name);
     return new Promise((resolve) => this.open.push({ name, finish: resolve }));
-  }
-}
-
-/** Lets awaited promises run to their end. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn++) {
-    await Promise.resolve();
   }
 }
 

@@ -15,6 +15,7 @@ export const TEST_ENV: EnvService = {
   PRODUCTION_URL: 'https://www.example.org',
   client_id: '11111111-2222-3333-4444-555555555555',
   client_secret: 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee',
+  REQUEST_TIMEOUT: 30_000,
 };
 
 /** Counts overlays instead of drawing them. */
@@ -102,6 +103,3 @@ function base64Url(value: object): string {
 export function jwt(claims: object): string {
   return `${base64Url({ alg: 'HS256', typ: 'JWT' })}.${base64Url(claims)}.signature`;
 }
-
-/** Lets pending promise callbacks and zero-delay timers run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve));

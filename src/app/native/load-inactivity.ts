@@ -1,15 +1,14 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { EnvService } from '../services/env.service';
 
 /**
  * How long a transfer that the HTTP client does not carry (the PDF viewer's fetch, a file
- * download) may go without receiving a byte before it is given up.
+ * download) may go without receiving a byte before it is given up: the app's request
+ * timeout. Tests provide a short one.
  */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
-/** The figure above as the app reads it; tests provide a short one. */
 export const LOAD_INACTIVITY_MS = new InjectionToken<number>('LOAD_INACTIVITY_MS', {
   providedIn: 'root',
-  factory: () => REQUEST_TIMEOUT_MS,
+  factory: () => inject(EnvService).REQUEST_TIMEOUT,
 });
 
 /**

@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { contentServiceProviders, Fakes, jwt, settle, TEST_ENV } from '../../testing/fakes';
+import { contentServiceProviders, Fakes, jwt, TEST_ENV } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { ApiService, userIdOfSubject, userIdOfToken } from './api.service';
 import { EnvService } from './env.service';
 
@@ -240,6 +241,58 @@ describe('ApiService', () => {
     });
   });
 
+  describe('requests that get no answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const stall = async (url: string) => {
+      expect(http.match(url)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(TEST_ENV.REQUEST_TIMEOUT);
+    };
+
+    it.each<[string, (api: ApiService) => Promise<void>, string, 'contacts' | 'userNotifications']>([
+      ['getContacts', (a) => a.getContacts(), `${API}/api/public/usefulcontacts`, 'contacts'],
+      [
+        'getUserNotifications',
+        (a) => a.getUserNotifications(),
+        `${API}/api/users/notifications?$filter=IsMessage%20eq%20false&$orderby=DateCreated%20desc`,
+        'userNotifications',
+      ],
+    ])('%s completes within the timeout, its overlay gone and its stream kept', async (_n, load, url, stream) => {
+      api.accessToken = 'the-token';
+      api[stream].next([{ Title: 'before' }]);
+      let done = false;
+      void load(api).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(TEST_ENV.REQUEST_TIMEOUT - 1);
+      expect([done, fakes.loader.isLoading]).toEqual([false, true]);
+      await stall(url);
+      expect([done, fakes.loader.isLoading]).toEqual([true, false]);
+      expect(api[stream].value).toEqual([{ Title: 'before' }]);
+    });
+
+    it.each<[string, (api: ApiService) => Promise<void>, string]>([
+      ['getNews, on its count', (a) => a.getNews(8), `${API}/api/public/newsitems/$count`],
+      ['getNewsSingle', (a) => a.getNewsSingle('x'), `${API}/api/public/newsitems(x)?$expand=image`],
+    ])('%s ends with the failure within the timeout, its overlay gone', async (_n, load, url) => {
+      const outcome = load(api).then(
+        () => 'completed',
+        (failure: { status?: number }) => `failed ${failure.status}`,
+      );
+      await stall(url);
+      expect(await outcome).toBe('failed 0');
+      expect(fakes.loader.isLoading).toBe(false);
+      http.expectNone(() => true);
+    });
+
+    it('shows the connection notice when the login gets no answer, and stays logged out', async () => {
+      const login = api.getToken('delegate', 'secret');
+      await stall(`${API}/sitefinity/Authenticate/OpenId/connect/token`);
+      await login;
+      expect(fakes.alerts.notices).toEqual(['Error logging in']);
+      expect([api.isLoggedIn, fakes.loader.isLoading]).toEqual([false, false]);
+    });
+  });
+
   describe('member feeds', () => {
     beforeEach(() => {
       api.accessToken = 'the-token';
@@ -290,6 +343,28 @@ describe('ApiService', () => {
       await load;
       expect(api.userEvents.value).toEqual([{ Owner: 'u-42' }]);
       expect(api.userId).toBe('u-42');
+    });
+
+    it.each<[string, (api: ApiService) => Promise<void>, string, 'userNotifications' | 'messages' | 'documents']>([
+      [
+        'getUserNotifications',
+        (a) => a.getUserNotifications(),
+        `${API}/api/users/notifications?$filter=IsMessage%20eq%20false&$orderby=DateCreated%20desc`,
+        'userNotifications',
+      ],
+      [
+        'getUserMessages',
+        (a) => a.getUserMessages(),
+        `${API}/api/users/notifications?$filter=IsMessage%20eq%20true&$orderby=DateCreated%20desc`,
+        'messages',
+      ],
+    ])('%s keeps out an answer that arrives after a logout', async (_n, load, url, stream) => {
+      const loading = load(api);
+      const request = http.expectOne(url);
+      api.logout();
+      request.flush({ value: [{ Title: 'the last delegate' }] });
+      await loading;
+      expect(api[stream].value).toEqual([]);
     });
 
     it('asks for no meetings while no user id is stored', async () => {
@@ -360,6 +435,23 @@ describe('ApiService', () => {
       });
       expect(fakes.alerts.notices).toEqual(['Logged In successfully']);
       expect(fakes.nav.moves).toEqual(['forward /tabs/tab1']);
+      expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
+    });
+
+    it.each<[string, (fakes: Fakes) => void]>([
+      [
+        'the store',
+        (f) =>
+          (f.store.data.set = () => {
+            throw new Error('store full');
+          }),
+      ],
+      ['the navigation', (f) => (f.nav.navigateForward = () => Promise.reject(new Error('no route')))],
+    ])('removes the overlay when %s fails after the server accepted the login', async (_case, breakIt) => {
+      breakIt(fakes);
+      const login = api.getToken('delegate', 'secret');
+      http.expectOne(tokenUrl).flush({ access_token: jwt({ sub: 'Default|u1' }), refresh_token: 'r-1' });
+      await expect(login).rejects.toThrow();
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
     });
 
@@ -474,6 +566,11 @@ describe('ApiService', () => {
       api.accessToken = 't';
       api.refreshToken = 'r';
       api.news.next([{ Id: 'kept' }]);
+      api.contacts.next([{ Name: 'kept' }]);
+      api.documents.next([{ Title: 'agenda' }]);
+      api.messages.next([{ Title: 'hello' }]);
+      api.userEvents.next([{ Owner: 'u' }]);
+      api.userNotifications.next([{ Title: 'yours' }]);
 
       api.logout();
       expect(api.isLoggedIn).toBe(false);
@@ -486,6 +583,13 @@ describe('ApiService', () => {
       expect(fakes.nav.moves).toEqual(['root /tabs']);
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
       expect(api.news.value).toEqual([{ Id: 'kept' }]);
+      expect(api.contacts.value).toEqual([{ Name: 'kept' }]);
+      expect([api.documents.value, api.messages.value, api.userEvents.value, api.userNotifications.value]).toEqual([
+        [],
+        [],
+        [],
+        [],
+      ]);
       http.expectNone(() => true);
     });
   });

@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { jwtDecode } from 'jwt-decode';
-import { BehaviorSubject, EMPTY, firstValueFrom, Observable } from 'rxjs';
+import { BehaviorSubject, EMPTY, firstValueFrom, Observable, Subject } from 'rxjs';
 import { APP_PATHS } from '../app-paths';
 import { AlertService } from './alert.service';
 import { EnvService } from './env.service';
@@ -130,6 +130,9 @@ export class ApiService {
    * ended (a refresh answer arriving late) can tell and leave the store alone.
    */
   loginGeneration = 0;
+  private readonly logouts = new Subject<void>();
+  /** Emits at every logout, after the login state has been cleared. */
+  readonly loggedOut: Observable<void> = this.logouts.asObservable();
 
   // ---- requests ---------------------------------------------------------------
 
@@ -244,7 +247,21 @@ export class ApiService {
 
   // ---- member feeds -----------------------------------------------------------
 
+  /**
+   * Pushes a delegate's records only while the login that asked for them lasts: an
+   * answer that arrives after a logout must not refill the emptied member streams.
+   */
+  private memberPush<T>(stream: BehaviorSubject<T>): (value: T) => void {
+    const generation = this.loginGeneration;
+    return (value) => {
+      if (generation === this.loginGeneration) {
+        stream.next(value);
+      }
+    };
+  }
+
   getDocuments(): Promise<void> {
+    const push = this.memberPush(this.documents);
     return this.underOverlay(async () => {
       const libraries = listOf(await this.get<ListAnswer<DocumentLibrary>>(paths.documentLibraries()));
       const library = libraries.find((candidate) => candidate?.Title === USER_DOCUMENTS);
@@ -252,11 +269,12 @@ export class ApiService {
         throw new Error(`The server holds no library titled "${USER_DOCUMENTS}" for this delegate.`);
       }
       const answer = await this.get<ListAnswer<DocumentRecord>>(paths.documents(library.Id));
-      this.documents.next(this.addresses.documents(listOf(answer)));
+      push(this.addresses.documents(listOf(answer)));
     });
   }
 
   getUserMeetings(): Promise<void> {
+    const push = this.memberPush(this.userEvents);
     return this.handled(async () => {
       const userId = await this.getUserId();
       if (userId === null) {
@@ -264,21 +282,23 @@ export class ApiService {
         return;
       }
       const answer = await this.get<ListAnswer<EventRegistration>>(paths.userMeetings(userId));
-      this.userEvents.next(listOf(answer));
+      push(listOf(answer));
     });
   }
 
   getUserNotifications(): Promise<void> {
+    const push = this.memberPush(this.userNotifications);
     return this.handled(async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userNotifications());
-      this.userNotifications.next(listOf(answer));
+      push(listOf(answer));
     });
   }
 
   getUserMessages(): Promise<void> {
+    const push = this.memberPush(this.messages);
     return this.handled(async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userMessages());
-      this.messages.next(listOf(answer));
+      push(listOf(answer));
     });
   }
 
@@ -290,32 +310,35 @@ export class ApiService {
 
   async getToken(username: string, password: string): Promise<void> {
     void this.loader.present();
-    let answer: TokenAnswer;
-    let userId: string | null;
     try {
-      answer = await firstValueFrom(
-        this.tokenRequest(passwordGrant(username, password, this.env.client_id, this.env.client_secret)),
-      );
-      // A token without a readable user id cannot serve the member feeds: refuse
-      // the login before anything is kept, rather than half log in.
-      userId = userIdOfToken(answer?.access_token);
-      if (userId === null) {
-        throw new Error('The token endpoint answered an access token without a user id.');
+      let answer: TokenAnswer;
+      let userId: string | null;
+      try {
+        answer = await firstValueFrom(
+          this.tokenRequest(passwordGrant(username, password, this.env.client_id, this.env.client_secret)),
+        );
+        // A token without a readable user id cannot serve the member feeds: refuse
+        // the login before anything is kept, rather than half log in.
+        userId = userIdOfToken(answer?.access_token);
+        if (userId === null) {
+          throw new Error('The token endpoint answered an access token without a user id.');
+        }
+      } catch (error) {
+        this.alertService.presentToast(isInvalidGrant(error) ? 'Invalid credentials' : 'Error logging in');
+        return;
       }
-    } catch (error) {
-      this.alertService.presentToast(isInvalidGrant(error) ? 'Invalid credentials' : 'Error logging in');
+      this.accessToken = answer.access_token;
+      this.refreshToken = answer.refresh_token ?? null;
+      await this.storeTokens();
+      this.isLoggedIn = true;
+      this.alertService.presentToast('Logged In successfully');
+      this.userId = userId;
+      await this.storage.set('user_id', userId);
+      await this.navCtrl.navigateForward(APP_PATHS.home);
+    } finally {
+      // Whatever fails on the way (the store, the navigation), the screen is not left locked.
       await this.loader.dismiss();
-      return;
     }
-    this.accessToken = answer.access_token;
-    this.refreshToken = answer.refresh_token ?? null;
-    await this.storeTokens();
-    this.isLoggedIn = true;
-    this.alertService.presentToast('Logged In successfully');
-    this.userId = userId;
-    await this.storage.set('user_id', userId);
-    await this.navCtrl.navigateForward(APP_PATHS.home);
-    await this.loader.dismiss();
   }
 
   private async storeTokens(): Promise<void> {
@@ -394,6 +417,12 @@ export class ApiService {
     this.accessToken = null;
     this.refreshToken = null;
     this.userId = null;
+    // Nothing of the delegate outlives the login: the member lists go with it.
+    this.documents.next([]);
+    this.messages.next([]);
+    this.userEvents.next([]);
+    this.userNotifications.next([]);
+    this.logouts.next();
     void this.storage.clear();
     setTimeout(() => {
       this.alertService.presentToast('Logged out successfully');

@@ -15,6 +15,15 @@ export const DEMO_SETTINGS = {
   client_secret: 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468',
 } as const;
 
+/**
+ * How long a request to the content server may go without a sign of life (its
+ * answer, or progress it reports) before it ends as a failure of its own, as a
+ * connection that dropped would. A phone network can stall a request for ever;
+ * nothing the app shows may wait on one that long. Code that reaches the server
+ * outside the HTTP client (a document viewer's own fetch) uses the same figure.
+ */
+export const REQUEST_TIMEOUT = 30_000;
+
 function built(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -37,4 +46,5 @@ export class EnvService {
     typeof APP_CLIENT_SECRET === 'undefined' ? undefined : APP_CLIENT_SECRET,
     DEMO_SETTINGS.client_secret,
   );
+  readonly REQUEST_TIMEOUT = REQUEST_TIMEOUT;
 }

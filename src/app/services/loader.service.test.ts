@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { settle } from '../../testing/settle';
+import { IonicOverlays } from './ionic-overlays';
 import { LoaderService } from './loader.service';
 
 type State = 'creating' | 'showing' | 'on screen' | 'removed';
@@ -50,15 +51,13 @@ class FakeLoadingController {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('LoaderService', () => {
   let factory: FakeLoadingController;
   let loader: LoaderService;
 
   beforeEach(() => {
     factory = new FakeLoadingController();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: factory }] });
+    TestBed.configureTestingModule({ providers: [{ provide: IonicOverlays, useValue: { loading: () => factory } }] });
     loader = TestBed.inject(LoaderService);
   });
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { IonicOverlays } from './ionic-overlays';
 
-type Overlay = Awaited<ReturnType<LoadingController['create']>>;
+type Overlay = HTMLIonLoadingElement;
 
 /**
  * The one busy overlay of the app. A single flag, not a count, decides whether an
@@ -9,7 +9,7 @@ type Overlay = Awaited<ReturnType<LoadingController['create']>>;
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(IonicOverlays);
   isLoading = false;
   /**
    * The overlays on screen, topmost last. Kept here rather than asking the factory
@@ -26,7 +26,7 @@ export class LoaderService {
 
   async present(): Promise<void> {
     this.isLoading = true;
-    const overlay = await this.loadingCtrl.create({
+    const overlay = await this.overlays.loading().create({
       showBackdrop: true,
       translucent: true,
       cssClass: 'custom-loading',

@@ -47,6 +47,28 @@ describe('StorageService', () => {
     expect(await storage.get('token')).toBeNull();
   });
 
+  it('opens the device store once for the service and the start-up together', async () => {
+    const startUp = storage.init();
+    opener.release();
+    await startUp;
+    expect(opener.opened).toBe(1);
+    await storage.set('token', 't');
+    expect(await storage.loginCheck()).toBe('t');
+  });
+
+  it('tries an opening that failed anew', async () => {
+    const open = opener.open.bind(opener);
+    opener.open = () => Promise.reject(new Error('locked'));
+    const service = TestBed.runInInjectionContext(() => new StorageService());
+    await expect(service.init()).rejects.toThrow('locked');
+    opener.open = open;
+    const retried = service.init();
+    opener.release();
+    await retried;
+    await service.set('user_id', 'u');
+    expect(opener.data.get('user_id')).toBe('u');
+  });
+
   it('keeps, reads and clears the login once open; a second init keeps the data', async () => {
     opener.release();
     await Promise.resolve();
@@ -55,10 +77,8 @@ describe('StorageService', () => {
     await storage.set('user_id', 'u1');
     expect(await storage.loginCheck()).toBe('a.b.c');
 
-    const again = storage.init();
-    opener.release();
-    await again;
-    expect(opener.opened).toBe(2);
+    await storage.init();
+    expect(opener.opened).toBe(1);
     expect(await storage.get('refresh_token')).toBe('r1');
 
     await storage.clear();

@@ -11,14 +11,28 @@ export type StorageKey = 'token' | 'refresh_token' | 'user_id';
 export class StorageService {
   private readonly opener = inject(KeyValueStoreOpener);
   private _storage: KeyValueStore | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor() {
     void this.init();
   }
 
-  /** Opens the store; running it again opens the same store anew, data kept. */
-  async init(): Promise<void> {
-    this._storage = await this.opener.open();
+  /**
+   * Opens the store. The service opens it when created and the start-up waits for it
+   * again: both wait for the one opening rather than open the device's store twice.
+   * An opening that failed is tried anew by the next call.
+   */
+  init(): Promise<void> {
+    this.opening ??= this.opener.open().then(
+      (store) => {
+        this._storage = store;
+      },
+      (failure: unknown) => {
+        this.opening = null;
+        throw failure;
+      },
+    );
+    return this.opening;
   }
 
   async set(key: StorageKey, value: string): Promise<void> {

@@ -2,7 +2,8 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { contentServiceProviders, Fakes, jwt, settle, TEST_ENV } from '../../testing/fakes';
+import { contentServiceProviders, Fakes, jwt, TEST_ENV } from '../../testing/fakes';
+import { settle } from '../../testing/settle';
 import { ApiService } from './api.service';
 import { EnvService } from './env.service';
 import { TokenInterceptor } from './token.interceptor';
@@ -84,10 +85,36 @@ describe('TokenInterceptor', () => {
     other.flush({ value: [] });
   });
 
-  it('tells the classes of requests apart', () => {
-    expect(interceptor.isInBlockedList(`${API}/api/users/documents`)).toBe(false);
-    expect(interceptor.isInBlockedList(`${API}/api/public/images`)).toBe(true);
-    expect(interceptor.isInBlockedList(TOKEN_URL)).toBe(true);
+  it.each<[string, string, boolean]>([
+    ['a member path', `${API}/api/users/documents`, true],
+    ['a member path with a query', `${API}/api/users/notifications?$filter=IsMessage eq true`, true],
+    ['a public path', `${API}/api/public/images`, false],
+    ['the token endpoint', TOKEN_URL, false],
+    ['another origin', 'https://evil.example.net/api/users/documents', false],
+    ['another scheme', 'http://cms.example.org/api/users/documents', false],
+    ['another port', 'https://cms.example.org:8443/api/users/documents', false],
+    ['a look-alike host', 'https://cms.example.org.evil.example.net/api/users/documents', false],
+    ['user info before the host', 'https://cms.example.org@evil.example.net/api/users/documents', false],
+    ['the member path in a query', `https://evil.example.net/?next=${API}/api/users/x`, false],
+    ['the member path in a public query', `${API}/api/public/events?from=/api/users/`, false],
+    ['the member path in a fragment', `${API}/api/public/events#/api/users/`, false],
+    ['a path that climbs out', `${API}/api/users/../public/images`, false],
+    ['a path that climbs out, percent-encoded', `${API}/api/users/%2e%2E/public/images`, false],
+    ['an encoded slash', `${API}/api/users%2F..%2Fpublic`, false],
+    ['a look-alike path', `${API}/api/usersX/documents`, false],
+    ['a relative address', '/api/users/documents', false],
+    ['no address at all', 'not a url', false],
+  ])('%s (%s) is a member request: %s', (_case, url, member) => {
+    expect(interceptor.isInBlockedList(url)).toBe(!member);
+  });
+
+  it('sends a request to a look-alike address without the token', () => {
+    const outcome = track(http.get('https://cms.example.org.evil.example.net/api/users/documents'));
+    const [sent] = backend.match(() => true);
+    expect(sent.request.headers.has('Authorization')).toBe(false);
+    status(sent, 401);
+    expect(failedWith(outcome)).toBe(401);
+    expect(refreshes()).toHaveLength(0);
   });
 
   describe('the outcome for the caller and the login', () => {
@@ -233,7 +260,6 @@ describe('TokenInterceptor', () => {
       const late = member('?n=2');
       refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
       status(openMember('?n=2')[0], 401);
-      expect(interceptor.isRefreshingToken).toBe(true);
       const [again] = openMember('?n=2');
       expect(again.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
       again.flush('late');
@@ -276,15 +302,149 @@ describe('TokenInterceptor', () => {
     });
   });
 
+  describe('the single flight', () => {
+    it('ends with the refresh, so a stalled second sending holds up no later refresh', () => {
+      member('?n=1');
+      status(openMember('?n=1')[0], 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      expect(interceptor.isRefreshingToken).toBe(false);
+      // ?n=1 is sent again and never answered; the new token expires meanwhile.
+      const later = member('?n=2');
+      status(openMember('?n=2')[0], 401);
+      const [second] = refreshes();
+      expect(second.request.body).toContain('refresh_token=refresh-2');
+      second.flush({ access_token: OLD, refresh_token: 'refresh-3' });
+      openMember('?n=2')[0].flush('renewed again');
+      expect(later.answers).toEqual(['renewed again']);
+      openMember('?n=1')[0].flush('late');
+    });
+
+    it('sends a request answered 401 after a refresh ended again with the new token, without a refresh', () => {
+      const stale = member('?n=2');
+      member('?n=1');
+      status(openMember('?n=1')[0], 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      openMember('?n=1')[0].flush('first');
+      // ?n=2 left with the old token before the refresh; its 401 comes only now.
+      status(
+        openMember('?n=2').find((r) => r.request.headers.get('Authorization') === `Bearer ${OLD}`)!,
+        401,
+      );
+      const [again] = openMember('?n=2');
+      expect(again.request.headers.get('Authorization')).toBe(`Bearer ${NEW}`);
+      again.flush('two');
+      expect(stale.answers).toEqual(['two']);
+      expect(refreshes()).toHaveLength(0);
+    });
+
+    it('is reset by a logout: the waiting requests end without an answer, and the next login refreshes anew', () => {
+      const first = member('?n=1');
+      const waiting = member('?n=2');
+      status(openMember('?n=1')[0], 401);
+      status(openMember('?n=2')[0], 401);
+      const [abandoned] = refreshes();
+      api.logout();
+      expect(abandoned.cancelled).toBe(true);
+      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(endedWithoutAnswer(first)).toBe(true);
+      expect(endedWithoutAnswer(waiting)).toBe(true);
+
+      api.isLoggedIn = true;
+      api.accessToken = OLD;
+      api.refreshToken = 'refresh-9';
+      const next = member('?n=3');
+      status(openMember('?n=3')[0], 401);
+      const [fresh] = refreshes();
+      expect(fresh.request.body).toContain('refresh_token=refresh-9');
+      fresh.flush({ access_token: NEW, refresh_token: 'refresh-10' });
+      openMember('?n=3')[0].flush('after the new login');
+      expect(next.answers).toEqual(['after the new login']);
+    });
+  });
+
+  describe('requests that get no answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    const timedOut = (outcome: Outcome) =>
+      outcome.failure instanceof HttpErrorResponse &&
+      outcome.failure.status === 0 &&
+      (outcome.failure.error as DOMException).name === 'TimeoutError';
+
+    it.each<[string, () => Outcome, () => TestRequest]>([
+      ['a public request', () => track(http.get(PUBLIC_URL)), () => backend.expectOne(PUBLIC_URL)],
+      ['a member request', () => member(), () => openMember()[0]],
+      ['the login', () => track(http.post(TOKEN_URL, 'grant_type=password')), () => backend.expectOne(TOKEN_URL)],
+    ])('end %s as a failure after the timeout, and not before', (_case, send, open) => {
+      const outcome = send();
+      const request = open();
+      vi.advanceTimersByTime(TEST_ENV.REQUEST_TIMEOUT - 1);
+      expect(outcome.ended).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(timedOut(outcome)).toBe(true);
+      expect(request.cancelled).toBe(true);
+      expect(api.isLoggedIn).toBe(true);
+      expect(api.accessToken).toBe(OLD);
+    });
+
+    it('ends a stalled second sending as a failure and frees the next refresh', () => {
+      const outcome = member('?n=1');
+      status(openMember('?n=1')[0], 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      const [again] = openMember('?n=1');
+      vi.advanceTimersByTime(TEST_ENV.REQUEST_TIMEOUT);
+      expect(again.cancelled).toBe(true);
+      expect(timedOut(outcome)).toBe(true);
+      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(api.accessToken).toBe(NEW);
+    });
+
+    it('fails the first and the waiting requests when the refresh times out, keeping the login', () => {
+      const outcomes = [member('?n=1'), member('?n=2')];
+      status(openMember('?n=1')[0], 401);
+      status(openMember('?n=2')[0], 401);
+      const [refresh] = refreshes();
+      vi.advanceTimersByTime(TEST_ENV.REQUEST_TIMEOUT);
+      expect(refresh.cancelled).toBe(true);
+      expect(outcomes.every(timedOut)).toBe(true);
+      expect(interceptor.isRefreshingToken).toBe(false);
+      expect(api.isLoggedIn).toBe(true);
+      expect(api.accessToken).toBeNull();
+      expect(openMember('?n=1')).toHaveLength(0);
+
+      const later = member('?n=3');
+      status(openMember('?n=3')[0], 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      openMember('?n=3')[0].flush('ok');
+      expect(later.answers).toEqual(['ok']);
+    });
+
+    it('bounds a waiting request by the refresh it waits for plus its own sending', () => {
+      member('?n=1');
+      const waiting = member('?n=2');
+      status(openMember('?n=1')[0], 401);
+      vi.advanceTimersByTime(TEST_ENV.REQUEST_TIMEOUT - 1000);
+      status(openMember('?n=2')[0], 401);
+      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      openMember('?n=1')[0].flush('first');
+      const [again] = openMember('?n=2');
+      vi.advanceTimersByTime(TEST_ENV.REQUEST_TIMEOUT - 1);
+      expect(waiting.ended).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(again.cancelled).toBe(true);
+      expect(timedOut(waiting)).toBe(true);
+    });
+  });
+
   describe('a refresh that outlives the login', () => {
     it('neither logs the delegate back in nor writes into the emptied store', async () => {
       const outcome = member('?n=1');
       const waiting = member('?n=2');
       status(openMember('?n=1')[0], 401);
       status(openMember('?n=2')[0], 401);
+      const [refresh] = refreshes();
       api.logout();
-      await settle();
-      refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+      // Its answer can no longer arrive: the refresh went with the login.
+      expect(refresh.cancelled).toBe(true);
       await settle();
       expect(endedWithoutAnswer(outcome)).toBe(true);
       expect(endedWithoutAnswer(waiting)).toBe(true);

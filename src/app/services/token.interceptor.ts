@@ -19,9 +19,13 @@ import {
   Subject,
   switchMap,
   take,
+  takeUntil,
+  tap,
   throwError,
+  timeout,
 } from 'rxjs';
 import { ApiService, userIdOfToken } from './api.service';
+import { EnvService } from './env.service';
 import { TokenAnswer } from './server-records';
 
 /** How a refresh ended without bringing a token: with a failure, or with nothing to refresh. */
@@ -31,9 +35,41 @@ interface RefreshAbandoned {
 
 type Release = { token: string } | { abandoned: RefreshAbandoned };
 
+class UnreadableRefreshAnswer extends Error {
+  constructor() {
+    super('The refresh answered an access token without a user id.');
+  }
+}
+
+/** The failure of a request that got no answer in time, shaped like a dropped connection's. */
+export function timedOut(request: HttpRequest<unknown>, ms: number): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: new DOMException(`No answer within ${ms} ms`, 'TimeoutError'),
+    status: 0,
+    statusText: 'Request timed out',
+    url: request.urlWithParams,
+  });
+}
+
+export function isTimeout(failure: unknown): boolean {
+  return (
+    failure instanceof HttpErrorResponse &&
+    failure.error instanceof DOMException &&
+    failure.error.name === 'TimeoutError'
+  );
+}
+
+/** Hands the failure on first, then ends the login, so whatever waits on the failure learns it before the logout. */
+function failThenLogout(failure: unknown, api: ApiService): Observable<never> {
+  return new Observable<never>((subscriber) => {
+    subscriber.error(failure);
+    api.logout();
+  });
+}
+
 /**
- * Gives member requests the access token and renews it once for all requests
- * that the server answers 401 at the same time.
+ * Gives member requests the access token, renews it once for all requests that
+ * the server answers 401 at the same time, and bounds every request in time.
  */
 @Injectable({ providedIn: 'root' })
 export class TokenInterceptor implements HttpInterceptor {
@@ -42,14 +78,28 @@ export class TokenInterceptor implements HttpInterceptor {
   get apiService(): ApiService {
     return this.injector.get(ApiService);
   }
+  private readonly env = inject(EnvService);
 
   readonly tokenSubject = new BehaviorSubject<string | null>(null);
+  /** True while a refresh request is under way; it ends with that request, or with a logout. */
   isRefreshingToken = false;
   /** Releases the requests waiting for a refresh that brought no token. */
   private readonly refreshAbandoned = new Subject<RefreshAbandoned>();
 
+  /**
+   * True for a request that gets no token: anything but the content server's member
+   * paths. The address is compared parsed, so neither another origin nor a query,
+   * a look-alike host or a path that climbs out of "/api/users/" gets the token.
+   */
   isInBlockedList(url: string): boolean {
-    return !url.includes('/api/users');
+    const members = new URL('/api/users/', this.env.API_URL);
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      return true;
+    }
+    return address.origin !== members.origin || !address.pathname.startsWith(members.pathname);
   }
 
   isRefreshToken(request: HttpRequest<unknown>): boolean {
@@ -59,29 +109,29 @@ export class TokenInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!this.isInBlockedList(request.url)) {
-      return next.handle(this.addToken(request)).pipe(
+      const sentWith = this.apiService.accessToken;
+      return this.send(this.addToken(request), next).pipe(
         catchError((error: unknown) => {
           if (error instanceof HttpErrorResponse && error.status === 400) {
             return this.handle400Error(error);
           }
           if (error instanceof HttpErrorResponse && error.status === 401) {
-            return this.handle401Error(request, next);
+            return this.handle401Error(request, next, sentWith);
           }
           return throwError(() => error);
         }),
       );
     }
     if (this.isRefreshToken(request)) {
-      return next.handle(request).pipe(
-        catchError((error: unknown) => {
-          if (error instanceof HttpErrorResponse && error.status === 400) {
-            this.apiService.logout();
-          }
-          return throwError(() => error);
-        }),
+      return this.send(request, next).pipe(
+        catchError((error: unknown) =>
+          error instanceof HttpErrorResponse && error.status === 400
+            ? failThenLogout(error, this.apiService)
+            : throwError(() => error),
+        ),
       );
     }
-    return next.handle(request);
+    return this.send(request, next);
   }
 
   addToken<T>(request: HttpRequest<T>): HttpRequest<T> {
@@ -97,8 +147,29 @@ export class TokenInterceptor implements HttpInterceptor {
     return EMPTY;
   }
 
-  handle401Error(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return this.isRefreshingToken ? this.waitForRefresh(request, next) : this.refresh(request, next);
+  /**
+   * `sentWith` is the access token the request left with: when a refresh has renewed
+   * it since, the request only lacked the new token and goes again with it at once.
+   */
+  handle401Error(
+    request: HttpRequest<unknown>,
+    next: HttpHandler,
+    sentWith: string | null,
+  ): Observable<HttpEvent<unknown>> {
+    if (this.isRefreshingToken) {
+      return this.waitForRefresh(request, next);
+    }
+    const current = this.apiService.accessToken;
+    if (current != null && current !== sentWith) {
+      return this.send(this.addToken(request), next);
+    }
+    return this.refresh(request, next);
+  }
+
+  /** Sends a request on; one that shows no sign of life for too long fails as a dropped connection would. */
+  private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const ms = this.env.REQUEST_TIMEOUT;
+    return next.handle(request).pipe(timeout({ each: ms, with: () => throwError(() => timedOut(request, ms)) }));
   }
 
   private refresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -106,38 +177,40 @@ export class TokenInterceptor implements HttpInterceptor {
     this.tokenSubject.next(null);
     this.isRefreshingToken = true;
     api.accessToken = null;
-    const generation = api.loginGeneration;
-    let abandoned: RefreshAbandoned | null = { failure: undefined };
+    // What the requests waiting for this refresh get unless it brings a token: no answer.
+    let release: RefreshAbandoned | null = {};
 
-    return api.tokenRefresh().pipe(
+    const renewal = api.tokenRefresh().pipe(
       take(1),
-      catchError((failure: unknown) => {
-        abandoned = { failure };
-        return throwError(() => failure);
-      }),
-      switchMap((answer: TokenAnswer) => {
-        if (generation !== api.loginGeneration) {
-          // The delegate logged out while the refresh was under way: its answer
-          // must neither log them back in nor reach the emptied store.
-          return EMPTY;
-        }
+      // The answer of a refresh that outlives its login must neither log the delegate
+      // back in nor reach the emptied store: the logout ends the refresh.
+      takeUntil(api.loggedOut),
+      map((answer: TokenAnswer) => {
         if (userIdOfToken(answer?.access_token) === null) {
-          // An access token the app cannot read leaves nothing to go on with.
-          const failure = new Error('The refresh answered an access token without a user id.');
-          abandoned = { failure };
-          api.logout();
-          return throwError(() => failure);
+          throw new UnreadableRefreshAnswer();
         }
-        abandoned = null;
-        void api.storeAccessToken(answer);
-        this.tokenSubject.next(answer.access_token);
-        return next.handle(this.addToken(request));
+        return answer;
       }),
+      tap({ next: () => (release = null), error: (failure: unknown) => (release = { failure }) }),
+      // The single flight ends with the refresh itself, not with the sending again that
+      // follows it, so a request that stalls after a refresh holds up no later one.
       finalize(() => {
         this.isRefreshingToken = false;
-        if (abandoned !== null) {
-          this.refreshAbandoned.next(abandoned);
+        if (release !== null) {
+          this.refreshAbandoned.next(release);
         }
+      }),
+    );
+
+    return renewal.pipe(
+      catchError((failure: unknown) =>
+        // An access token the app cannot read leaves nothing to go on with.
+        failure instanceof UnreadableRefreshAnswer ? failThenLogout(failure, api) : throwError(() => failure),
+      ),
+      switchMap((answer) => {
+        void api.storeAccessToken(answer);
+        this.tokenSubject.next(answer.access_token);
+        return this.send(this.addToken(request), next);
       }),
     );
   }
@@ -154,7 +227,7 @@ export class TokenInterceptor implements HttpInterceptor {
       take(1),
       switchMap((release) => {
         if ('token' in release) {
-          return next.handle(this.addToken(request));
+          return this.send(this.addToken(request), next);
         }
         const { failure } = release.abandoned;
         return failure === undefined ? EMPTY : throwError(() => failure);

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { mail, notificationsCircleOutline } from 'ionicons/icons';
 import { NotificationRecord } from '../../services/server-records';
 import { notificationDate } from './notification-entries';
@@ -13,7 +13,7 @@ import { notificationDate } from './notification-entries';
   selector: 'app-notification-list',
   templateUrl: 'notification-list.component.html',
   styleUrl: 'notification-list.component.scss',
-  imports: [IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonItem, IonLabel, IonList, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationListComponent {

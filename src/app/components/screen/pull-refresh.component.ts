@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowDownOutline } from 'ionicons/icons';
 import { PULL_THRESHOLD, PullGesture } from './pull-to-refresh';
 

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { BehaviorSubject, defer } from 'rxjs';
-import { settle } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { ApiService } from '../../services/api.service';
 import { ScreenFeedOptions, screenFeed } from './screen-feed';
 

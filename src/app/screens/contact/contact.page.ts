@@ -11,7 +11,7 @@ import {
   IonList,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -31,15 +31,15 @@ function given(value: unknown): value is string {
   templateUrl: 'contact.page.html',
   styleUrl: 'contact.page.scss',
   imports: [
+    IonButton,
+    IonButtons,
+    IonItem,
+    IonLabel,
+    IonList,
     IonHeader,
     IonToolbar,
     IonContent,
-    IonList,
-    IonItem,
     IonIcon,
-    IonLabel,
-    IonButtons,
-    IonButton,
     ToolbarComponent,
     ScreenTitleComponent,
   ],

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
 import { APP_PATHS, segment } from '../../app-paths';
 import { GalleryTabPage } from './gallery-tab.page';
 
@@ -6,6 +7,8 @@ export const galleryTabRoutes: Routes = [
   {
     path: '',
     component: GalleryTabPage,
+    // The dialog controller comes with the screens that open dialogs, not with the first screen.
+    providers: [ModalController],
     children: [
       {
         path: segment(APP_PATHS.galleryImages),

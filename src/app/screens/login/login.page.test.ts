@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
 import { FakeContent } from '../../../testing/fake-content';
@@ -9,6 +9,7 @@ describe('LoginPage', () => {
   let notices: string[];
   let element: HTMLElement;
   let page: LoginPage;
+  let fixture: ComponentFixture<LoginPage>;
 
   beforeEach(async () => {
     content = new FakeContent();
@@ -19,7 +20,7 @@ describe('LoginPage', () => {
         { provide: AlertService, useValue: { presentToast: (message: string) => notices.push(message) } },
       ],
     });
-    const fixture = TestBed.createComponent(LoginPage);
+    fixture = TestBed.createComponent(LoginPage);
     await fixture.whenStable();
     element = fixture.nativeElement;
     page = fixture.componentInstance;
@@ -85,6 +86,37 @@ describe('LoginPage', () => {
   });
 
   it.each([
+    ['after a successful login', true],
+    ['after a logout', false],
+  ])('empties both fields %s', async (_case, loggedIn) => {
+    content.isLoggedIn = !loggedIn;
+    await fixture.whenStable();
+    type('username', 'delegate@example.org');
+    type('password', 's3cret');
+    await fixture.whenStable();
+    content.isLoggedIn = loggedIn;
+    await fixture.whenStable();
+    expect([field('username').value, field('password').value]).toEqual(['', '']);
+    expect(page.form).toEqual({ username: '', password: '' });
+  });
+
+  it('shows and hides the password with a toggle button, hidden at first', async () => {
+    const toggle = element.querySelector<HTMLButtonElement>('button.password-toggle')!;
+    expect(toggle.type).toBe('button');
+    expect(toggle.getAttribute('aria-label')).toBe('Show password');
+    expect([field('password').type, toggle.getAttribute('aria-pressed')]).toEqual(['password', 'false']);
+    type('password', 's3cret');
+    toggle.click();
+    await fixture.whenStable();
+    expect([field('password').type, toggle.getAttribute('aria-pressed')]).toEqual(['text', 'true']);
+    expect(field('password').value).toBe('s3cret');
+    toggle.click();
+    await fixture.whenStable();
+    expect(field('password').type).toBe('password');
+    expect(content.calls).toEqual([]);
+  });
+
+  it.each([
     ['username', 'text', 'email', 'username', 'username'],
     ['password', 'password', null, 'password', 'current-password'],
   ])('offers the %s field as %s, keyboard %s, placeholder %j, autocomplete %j', (...fieldCase) => {
@@ -97,7 +129,7 @@ describe('LoginPage', () => {
   });
 
   it('sends with a LOGIN submit button in a form the browser does not validate', () => {
-    const button = element.querySelector<HTMLButtonElement>('form button')!;
+    const button = element.querySelector<HTMLButtonElement>('form button.login-button')!;
     expect(button.type).toBe('submit');
     expect(button.textContent!.trim()).toBe('LOGIN');
     expect(element.querySelector('form')!.noValidate).toBe(true);

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons/components';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
@@ -15,15 +16,35 @@ export interface LoginForm {
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, FormsModule, OrganiserNoticeComponent],
+  imports: [IonContent, IonIcon, OrganiserNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   readonly alertService = inject(AlertService);
   readonly apiService = inject(ApiService);
 
-  /** Kept after a refused login, so the delegate can correct it and send again. */
-  readonly form: LoginForm = { username: '', password: '' };
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  protected readonly passwordShown = signal(false);
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+    // What was typed stays after a refused login, so the delegate can correct it;
+    // a login or a logout ends it, so no delegate finds the last one's password.
+    let loggedIn = untracked(() => this.apiService.isLoggedIn);
+    effect(() => {
+      const now = this.apiService.isLoggedIn;
+      if (now !== loggedIn) {
+        loggedIn = now;
+        untracked(() => this.clear());
+      }
+    });
+  }
+
+  /** The two fields as they stand. */
+  get form(): LoginForm {
+    return { username: this.username(), password: this.password() };
+  }
 
   /** The only check: both given. Spaces count as given and are sent as typed. */
   async login(form: LoginForm = this.form): Promise<void> {
@@ -32,5 +53,24 @@ export class LoginPage {
       return;
     }
     await this.apiService.getToken(form.username, form.password);
+  }
+
+  protected send(event: Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  protected typed(field: 'username' | 'password', event: Event): void {
+    this[field].set((event.target as HTMLInputElement).value);
+  }
+
+  protected togglePassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
+  private clear(): void {
+    this.username.set('');
+    this.password.set('');
+    this.passwordShown.set(false);
   }
 }

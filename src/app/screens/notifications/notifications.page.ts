@@ -12,10 +12,10 @@ import { NotificationRecord } from '../../services/server-records';
   selector: 'app-notifications',
   templateUrl: 'notifications.page.html',
   imports: [
+    IonFooter,
     IonHeader,
     IonToolbar,
     IonContent,
-    IonFooter,
     ToolbarComponent,
     TabMenuComponent,
     NotificationListComponent,

@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { closeCircleOutline } from 'ionicons/icons';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { InactivityWatch, LOAD_INACTIVITY_MS } from '../../native/load-inactivity';

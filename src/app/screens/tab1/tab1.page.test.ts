@@ -1,5 +1,6 @@
 import { FakeContent, drawWithFakeContent } from '../../../testing/fake-content';
-import { FakeNavController, settle } from '../../../testing/fakes';
+import { FakeNavController } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
 import { Tab1Page } from './tab1.page';
 
 describe('Tab1Page', () => {

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular/standalone';
+import { ModalController, NavController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { DocumentFolder } from '../../native/document-folder';
 import { DOCUMENT_FOLDER } from '../../native/download.service';
 import { ApiService } from '../../services/api.service';
+import { IonicOverlays } from '../../services/ionic-overlays';
 import { LoaderService } from '../../services/loader.service';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeLoader, FakeNavController, settle } from '../../../testing/fakes';
@@ -71,8 +72,10 @@ describe('Tab3Page downloads', () => {
         { provide: ApiService, useValue: new FakeContent() },
         { provide: NavController, useValue: new FakeNavController() },
         { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
-        { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: { getTop: async () => undefined } },
+        {
+          provide: IonicOverlays,
+          useValue: { alert: () => alerts, loading: () => ({ getTop: async () => undefined }) },
+        },
         { provide: ModalController, useValue: {} },
         { provide: LoaderService, useValue: loader },
         { provide: DOCUMENT_FOLDER, useValue: async () => folder },

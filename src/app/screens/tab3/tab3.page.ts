@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  AlertController,
   IonButton,
   IonContent,
   IonHeader,
@@ -9,10 +8,9 @@ import {
   IonItem,
   IonList,
   IonToolbar,
-  LoadingController,
   ModalController,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { document as documentIcon, downloadOutline } from 'ionicons/icons';
 import { PullRefreshComponent } from '../../components/screen/pull-refresh.component';
 import { screenFeed } from '../../components/screen/screen-feed';
@@ -23,6 +21,7 @@ import { DownloadService, FileTakenError } from '../../native/download.service';
 import { documentFileName } from '../../native/safe-file-name';
 import { PdfViewerPage } from '../pdf-viewer/pdf-viewer.page';
 import { ApiService } from '../../services/api.service';
+import { IonicOverlays } from '../../services/ionic-overlays';
 import { LoaderService } from '../../services/loader.service';
 import { DocumentRecord } from '../../services/server-records';
 
@@ -55,11 +54,14 @@ export function documentLabel(record: DocumentRecord): string {
 export class Tab3Page {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
-  readonly alertCtrl = inject(AlertController);
   readonly loader = inject(LoaderService);
   readonly modalCtrl = inject(ModalController);
   private readonly downloads = inject(DownloadService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(IonicOverlays);
+  /** The alert dialog controller. */
+  get alertCtrl(): ReturnType<IonicOverlays['alert']> {
+    return this.overlays.alert();
+  }
   private readonly shown = screenFeed(this.apiService.documents, () => this.apiService.getDocuments(), {
     follow: 'at once',
     member: true,
@@ -163,7 +165,7 @@ export class Tab3Page {
    */
   private async showAlert(header: string, subHeader: string): Promise<void> {
     await this.releaseOverlay?.();
-    const busy = await this.loadingCtrl.getTop();
+    const busy = await this.overlays.loading().getTop();
     if (busy) await Promise.race([busy.onDidDismiss(), new Promise((resolve) => setTimeout(resolve, 1000))]);
     const alert = await this.alertCtrl.create({ header, subHeader, buttons: ['Ok'] });
     await alert.present();

@@ -1,7 +1,9 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { APP_PATHS, segment } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
+import { Tab1Page } from '../tab1/tab1.page';
 import { TabsPage } from './tabs.page';
 
 /**
@@ -19,8 +21,11 @@ export const tabsRoutes: Routes = [
   {
     path: segment(APP_PATHS.tabs),
     component: TabsPage,
+    // The dialog controllers come with the screens that open dialogs, not with the first screen.
+    providers: [ModalController, PopoverController],
     children: [
-      { path: segment(APP_PATHS.home), loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
+      // Home comes with the frame, so the first screen is one load away rather than two.
+      { path: segment(APP_PATHS.home), component: Tab1Page },
       { path: segment(APP_PATHS.meetings), loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
       {
         path: segment(APP_PATHS.documents),

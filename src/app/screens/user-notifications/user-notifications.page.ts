@@ -13,10 +13,10 @@ import { NotificationRecord } from '../../services/server-records';
   selector: 'app-user-notifications',
   templateUrl: 'user-notifications.page.html',
   imports: [
+    IonFooter,
     IonHeader,
     IonToolbar,
     IonContent,
-    IonFooter,
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,

@@ -1,0 +1,5 @@
+package org.programme.meetings;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,100 @@
+// The token endpoint (password and refresh-token grants) and the user-information endpoint.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { GrantError, userInfo } from '../auth.ts';
+import type { ServerContext } from '../context.ts';
+import { MalformedInput, parseForm, parseFormValue } from '../form.ts';
+import { bearer } from './bearer.ts';
+
+export const TOKEN_PATH = '/sitefinity/Authenticate/OpenId/connect/token';
+export const USERINFO_PATH = '/sitefinity/Authenticate/OpenId/connect/userinfo';
+
+interface ClientCredentials {
+  clientId?: string;
+  clientSecret?: string;
+  /** The client authenticated with HTTP Basic, so a refusal names that scheme. */
+  basic: boolean;
+}
+
+/**
+ * The client's id and secret, from the form or else from an HTTP Basic header, whose two parts are form-encoded
+ * before they are joined. A header that cannot be read authenticates no client.
+ */
+function clientCredentials(request: FastifyRequest, form: Map<string, string>): ClientCredentials {
+  const clientId = form.get('client_id');
+  const basic = /^Basic\s+([A-Za-z0-9+/=_-]+)\s*$/i.exec(request.headers.authorization ?? '');
+  if (!basic || clientId !== undefined) return { clientId, clientSecret: form.get('client_secret'), basic: false };
+  const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return { basic: true };
+  try {
+    return {
+      clientId: parseFormValue(decoded.slice(0, colon)),
+      clientSecret: parseFormValue(decoded.slice(colon + 1)),
+      basic: true,
+    };
+  } catch (err) {
+    if (err instanceof MalformedInput) return { basic: true };
+    throw err;
+  }
+}
+
+export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(TOKEN_PATH, async (request, reply) => {
+    const oauthError = (status: number, error: string, description: string) =>
+      reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/x-www-form-urlencoded' || typeof request.body !== 'string') {
+      return oauthError(400, 'invalid_request', 'The body must be an application/x-www-form-urlencoded form');
+    }
+    let form: Map<string, string>;
+    try {
+      form = parseForm(request.body);
+    } catch (err) {
+      return oauthError(400, 'invalid_request', (err as MalformedInput).message);
+    }
+    const grantType = form.get('grant_type');
+    if (request.logEntry && grantType) request.logEntry.grantType = grantType;
+    const client = clientCredentials(request, form);
+    try {
+      if (!grantType) throw new GrantError(400, 'invalid_request', 'The grant_type field is required');
+      ctx.tokens.checkClient(client.clientId, client.clientSecret);
+      let answer;
+      if (grantType === 'password') {
+        const username = form.get('username');
+        const wait = ctx.throttle.retryAfter(username ?? '');
+        if (wait > 0) {
+          reply.header('Retry-After', String(wait));
+          throw new GrantError(
+            429,
+            'temporarily_unavailable',
+            'Too many failed logins for this user name; try again later',
+          );
+        }
+        try {
+          answer = await ctx.tokens.passwordGrant(username, form.get('password'), form.get('scope'));
+        } catch (err) {
+          if (err instanceof GrantError && err.code === 'invalid_grant') ctx.throttle.failed(username ?? '');
+          throw err;
+        }
+        ctx.throttle.succeeded(username ?? '');
+      } else if (grantType === 'refresh_token') answer = await ctx.tokens.refreshGrant(form.get('refresh_token'));
+      else throw new GrantError(400, 'unsupported_grant_type', `The grant type '${grantType}' is not supported`);
+      return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(answer);
+    } catch (err) {
+      if (!(err instanceof GrantError)) throw err;
+      if (err.code === 'invalid_client' && client.basic) reply.header('WWW-Authenticate', 'Basic realm="token"');
+      return oauthError(err.status, err.code, err.message);
+    }
+  });
+
+  const answerUserInfo = async (request: FastifyRequest, reply: FastifyReply) => {
+    const delegate = await bearer(ctx, request, reply);
+    if (!delegate) return reply;
+    return reply.header('Cache-Control', 'no-store').send(userInfo(delegate));
+  };
+  app.get(USERINFO_PATH, answerUserInfo);
+  app.post(USERINFO_PATH, answerUserInfo);
+}
