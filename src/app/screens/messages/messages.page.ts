@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular/standalone';
 import { Observable } from 'rxjs';
 import { capitalizeWords } from '../../components/notification-list/notification-entries';
 import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
 import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
-import { PullRefreshComponent } from '../../components/screen/pull-refresh.component';
+import { refreshWith } from '../../components/screen/pull-to-refresh';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { NotificationRecord } from '../../services/server-records';
@@ -21,13 +21,19 @@ import { NotificationRecord } from '../../services/server-records';
     ToolbarComponent,
     ScreenTitleComponent,
     NotificationListComponent,
-    PullRefreshComponent,
+    IonRefresher,
+    IonRefresherContent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessagesPage extends NotificationsScreen {
   readonly route = inject(ActivatedRoute);
   protected readonly titleOf = capitalizeWords;
+
+  /** A pull on the list runs the screen's own load again. */
+  protected refresh(event: Event): Promise<void> {
+    return refreshWith(event, this.reload);
+  }
 
   /** The active messages, newest first as the server sends them. */
   get messages(): NotificationRecord[] {

@@ -3,7 +3,8 @@ import { ModalController } from '@ionic/angular/standalone';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
 import { LoaderService } from '../../services/loader.service';
-import { FakeLoader, settle } from '../../../testing/fakes';
+import { FakeLoader } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
 import { PdfEngine, PdfView, PdfViewOptions } from './pdf-engine';
 import { PdfViewerPage } from './pdf-viewer.page';
 

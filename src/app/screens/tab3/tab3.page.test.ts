@@ -8,7 +8,8 @@ import { ApiService } from '../../services/api.service';
 import { IonicOverlays } from '../../services/ionic-overlays';
 import { LoaderService } from '../../services/loader.service';
 import { FakeContent } from '../../../testing/fake-content';
-import { FakeLoader, FakeNavController, settle } from '../../../testing/fakes';
+import { FakeLoader, FakeNavController } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
 import { Tab3Page } from './tab3.page';
 
 const URL = 'https://cms.example.org/docs/handbook.pdf';

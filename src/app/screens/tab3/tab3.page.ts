@@ -7,12 +7,14 @@ import {
   IonIcon,
   IonItem,
   IonList,
+  IonRefresher,
+  IonRefresherContent,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { document as documentIcon, downloadOutline } from 'ionicons/icons';
-import { PullRefreshComponent } from '../../components/screen/pull-refresh.component';
+import { refreshWith } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -47,7 +49,8 @@ export function documentLabel(record: DocumentRecord): string {
     IonButton,
     ToolbarComponent,
     ScreenTitleComponent,
-    PullRefreshComponent,
+    IonRefresher,
+    IonRefresherContent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -90,8 +93,10 @@ export class Tab3Page {
     return this.downloading.run(() => this.download(text(record.Url), record.Title, record.Extension));
   }
 
-  /** The screen's own load again, for a pull on the list. */
-  protected readonly reload = () => this.shown.reload();
+  /** A pull on the list runs the screen's own load again. */
+  protected refresh(event: Event): Promise<void> {
+    return refreshWith(event, () => this.shown.reload());
+  }
 
   async presentModal(url: string): Promise<void> {
     const modal = await this.modalCtrl.create({
