@@ -4,19 +4,18 @@ import { IonicOverlays } from './ionic-overlays';
 type Overlay = HTMLIonLoadingElement;
 
 /**
- * The one busy overlay of the app. A single flag, not a count, decides whether an
- * overlay that is still on its way to the screen may stay once it arrives.
+ * The one busy overlay of the app. A single flag, not a count, decides whether it stays:
+ * any `dismiss` clears the flag and takes the overlay away. There is never more than one
+ * overlay, made or on its way: with two, a dismissal could take one and leave the other up
+ * over a screen whose loads have all ended.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly overlays = inject(IonicOverlays);
   isLoading = false;
-  /**
-   * The overlays on screen, topmost last. Kept here rather than asking the factory
-   * for its topmost overlay: the factory still counts an overlay that is on its way
-   * out, so two quick dismissals would both hit the same one and leave the other up.
-   */
-  private readonly onScreen: Overlay[] = [];
+  /** The overlay on screen or on its way there, once it has been made. */
+  private overlay: Overlay | null = null;
+  private making = false;
   /**
    * Removals run one after the other: the framework gives the screen back to
    * assistive technology only when the last overlay goes, and it cannot tell that
@@ -26,22 +25,35 @@ export class LoaderService {
 
   async present(): Promise<void> {
     this.isLoading = true;
-    const overlay = await this.overlays.loading().create({
-      showBackdrop: true,
-      translucent: true,
-      cssClass: 'custom-loading',
-    });
+    if (this.overlay !== null || this.making) {
+      // The one overlay is up or being made; the flag alone keeps it.
+      return;
+    }
+    this.making = true;
+    let overlay: Overlay;
+    try {
+      overlay = await this.overlays.loading().create({
+        showBackdrop: true,
+        translucent: true,
+        cssClass: 'custom-loading',
+      });
+    } finally {
+      this.making = false;
+    }
     if (!this.isLoading) {
       // Its load ended while it was being made: shown now, it would only flash up and
       // take the taps meant for the screen under it.
       overlay.remove();
       return;
     }
-    void overlay.onDidDismiss().then(() => this.forget(overlay));
+    this.overlay = overlay;
+    void overlay.onDidDismiss().then(() => {
+      if (this.overlay === overlay) this.overlay = null;
+    });
     void overlay.present().then(() => {
-      if (this.isLoading) {
-        this.onScreen.push(overlay);
-      } else {
+      // Dismissed on its way to the screen: it goes as soon as it can be taken away.
+      if (this.overlay !== overlay || !this.isLoading) {
+        if (this.overlay === overlay) this.overlay = null;
         void this.remove(overlay);
       }
     });
@@ -49,19 +61,15 @@ export class LoaderService {
 
   async dismiss(): Promise<void> {
     this.isLoading = false;
-    const topmost = this.onScreen.pop();
-    if (topmost) {
-      await this.remove(topmost);
+    const overlay = this.overlay;
+    this.overlay = null;
+    if (overlay) {
+      await this.remove(overlay);
     }
   }
 
   private remove(overlay: Overlay): Promise<unknown> {
     this.removals = this.removals.then(() => overlay.dismiss()).catch(() => undefined);
     return this.removals;
-  }
-
-  private forget(overlay: Overlay): void {
-    const index = this.onScreen.indexOf(overlay);
-    if (index >= 0) this.onScreen.splice(index, 1);
   }
 }
