@@ -1,10 +1,32 @@
 import { Page } from '@playwright/test';
-import { expect, expectAccessible, homeTiles, idle, logIn, openHome, test } from './support';
+import { expect, expectAccessible as checkAccessible, homeTiles, idle, logIn, openHome, test } from './support';
+
+/** The gate holds every screen to WCAG 2.2 A/AA and to axe's best practices. */
+const expectAccessible = (page: Page, what: string) => checkAccessible(page, what, { bestPractice: true });
 
 /** Opens a screen by its address and waits until its loads have ended. */
 async function visit(page: Page, path: string, drawn: string): Promise<void> {
   await page.goto(path);
-  await expect(page.locator(drawn)).toBeVisible();
+  await expect(page.locator(drawn).first()).toBeVisible();
+  await idle(page);
+}
+
+const eventPopup = (page: Page) => page.locator('ion-popover#event-popup app-event-popup');
+const galleryDialog = (page: Page) => page.locator('ion-modal#gallery-popup');
+
+/** Selects the first day of the month in view that holds meetings, moving on a month when this one has none. */
+async function selectMeetingDay(page: Page): Promise<void> {
+  const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
+  await expect(page.locator('app-tab2 .month-title')).not.toHaveText('');
+  await idle(page);
+  if ((await days.count()) === 0) {
+    const title = await page.locator('app-tab2 .month-title').innerText();
+    await page.locator('app-tab2 .month-next').click();
+    await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
+    await idle(page);
+  }
+  await days.first().click();
+  await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeVisible();
   await idle(page);
 }
 
@@ -17,21 +39,55 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'home, logged out');
       for (const [path, drawn] of [
         ['/login', 'app-login'],
-        ['/tabs/contact', 'app-contact'],
-        ['/notifications', 'app-notifications'],
+        ['/tabs/contact', 'app-contact ion-item.contact-entry'],
+        ['/notifications', 'app-notifications ion-item.notification-entry'],
+        ['/places', 'app-places ion-card'],
       ] as const) {
         await visit(page, path, drawn);
         await expectAccessible(page, path);
       }
     });
 
-    test('the delegate screens', async ({ page }) => {
+    test('the news and media screens, with the picture dialog', async ({ page }) => {
+      await visit(page, '/news', 'app-meeting-news ion-card.news-card');
+      await expectAccessible(page, 'the news list');
+      await page.locator('app-meeting-news ion-card.news-card').first().click();
+      await expect(page.locator('app-news-inner h1')).toBeVisible();
+      await idle(page);
+      await expectAccessible(page, 'a news article');
+
+      await visit(page, '/gallery-tab/gallery', 'app-gallery button.gallery-tile');
+      await expectAccessible(page, 'the gallery');
+      await page.locator('app-gallery button.gallery-tile').first().click();
+      await expect(galleryDialog(page).locator('.gallery-modal-div ion-img')).toBeVisible();
+      await idle(page);
+      await expectAccessible(page, 'the picture dialog');
+      await galleryDialog(page).getByRole('button', { name: 'Close' }).click();
+      await expect(galleryDialog(page)).toHaveCount(0);
+
+      await page.locator('app-gallery-tab ion-tab-button', { hasText: 'Videos' }).click();
+      await expect(page.locator('app-videos .video-tile').first()).toBeVisible();
+      await idle(page);
+      await expectAccessible(page, 'the videos');
+    });
+
+    test('the delegate screens, the meetings calendar and its pop-up', async ({ page }) => {
       await logIn(page);
       await expectAccessible(page, 'home, logged in');
       await homeTiles(page).filter({ hasText: 'Notifications' }).click();
       await expect(page.locator('app-user-notifications')).toBeVisible();
       await idle(page);
       await expectAccessible(page, 'the delegate notifications');
+
+      await visit(page, '/user-calendar', 'app-user-calendar .meeting-card');
+      await expectAccessible(page, 'my meetings');
+
+      await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
+      await selectMeetingDay(page);
+      await expectAccessible(page, 'the calendar with a selected day');
+      await page.locator('app-tab2 ion-item.day-event').first().click();
+      await expect(eventPopup(page)).toBeVisible();
+      await expectAccessible(page, 'the event pop-up');
     });
   });
 }

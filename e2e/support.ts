@@ -124,13 +124,18 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
+/** The rule sets of axe-core the checks run: WCAG 2.2 A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
 /**
  * Checks what is on screen now against WCAG 2.2 A and AA (axe-core), in the scheme the page
- * is emulating; a violation fails the test with the rule and the elements it found.
+ * is emulating; a violation fails the test with the rule and the elements it found. With
+ * `bestPractice`, axe's best practices count too (headings in order, every part of the
+ * screen inside a landmark, one main landmark, one level-1 heading).
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(page: Page, what: string, { bestPractice = false } = {}): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .withTags(bestPractice ? [...WCAG_TAGS, 'best-practice'] : WCAG_TAGS)
     .analyze();
   const found = violations.map(
     (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
