@@ -104,3 +104,62 @@ test('the home screen works with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/login$/);
 });
+
+/** Whether the focused element lies inside the element `selector` finds (through shadow roots). */
+async function focusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((dialog) => {
+    let focused: Element | null = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    const host = document.querySelector(dialog);
+    for (let at: Node | null = focused; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) {
+      if (at === host) return true;
+    }
+    return false;
+  }, selector);
+}
+
+test.describe('dialogs', () => {
+  test('the picture dialog takes the focus, closes by Escape and hands the focus back to its tile', async ({
+    page,
+  }) => {
+    await visit(page, '/gallery-tab/gallery', 'app-gallery button.gallery-tile');
+    const tile = page.locator('app-gallery button.gallery-tile').nth(1);
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect(galleryDialog(page).locator('.gallery-modal-div ion-img')).toBeVisible();
+    await expect.poll(() => focusInside(page, 'ion-modal#gallery-popup')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(galleryDialog(page)).toHaveCount(0);
+    await expect(tile).toBeFocused();
+
+    // The close button works from the keyboard too, and hands the focus back the same way.
+    await page.keyboard.press('Enter');
+    await expect(galleryDialog(page)).toBeVisible();
+    await expect.poll(() => focusInside(page, 'ion-modal#gallery-popup')).toBe(true);
+    await galleryDialog(page).getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(galleryDialog(page)).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+
+  test("a meeting's pop-up takes the focus, closes by Escape and hands the focus back to its row", async ({ page }) => {
+    await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
+    await selectMeetingDay(page);
+    const row = page.locator('app-tab2 ion-item.day-event').first();
+    // The row's control is the button inside the item.
+    await row.locator('button.item-native').focus();
+    await page.keyboard.press('Enter');
+    await expect(eventPopup(page)).toBeVisible();
+    await expect.poll(() => focusInside(page, 'ion-popover#event-popup')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(eventPopup(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(eventPopup(page)).toBeVisible();
+    await eventPopup(page).getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Space');
+    await expect(eventPopup(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+});
