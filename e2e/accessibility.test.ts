@@ -1,5 +1,14 @@
 import { Page } from '@playwright/test';
-import { expect, expectAccessible as checkAccessible, homeTiles, idle, logIn, openHome, test } from './support';
+import {
+  expect,
+  expectAccessible as checkAccessible,
+  homeTiles,
+  idle,
+  keepScreenshot,
+  logIn,
+  openHome,
+  test,
+} from './support';
 
 /** The gate holds every screen to WCAG 2.2 A/AA and to axe's best practices. */
 const expectAccessible = (page: Page, what: string) => checkAccessible(page, what, { bestPractice: true });
@@ -162,4 +171,116 @@ test.describe('dialogs', () => {
     await expect(eventPopup(page)).toHaveCount(0);
     await expect(row).toBeFocused();
   });
+});
+
+/** What large text cuts on the screen now: the page or a content area scrolling sideways, clipped labels. */
+async function cutText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const named = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.classList.length ? '.' + [...element.classList].join('.') : ''} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+    const shown = (element: Element) => element.getClientRects().length > 0;
+    const page = document.scrollingElement!;
+    if (page.scrollWidth > page.clientWidth + 1)
+      cut.push(`the page is ${page.scrollWidth} px wide in ${page.clientWidth}`);
+    for (const content of document.querySelectorAll('ion-content')) {
+      const area = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (area && shown(area) && area.scrollWidth > area.clientWidth + 1) {
+        cut.push(`${named(content.parentElement!)} scrolls sideways`);
+      }
+    }
+    // The bars' buttons lie above whatever scrolls under them.
+    for (const button of document.querySelectorAll<HTMLElement>('ion-tab-button, .tab-menu-button')) {
+      if (!shown(button)) continue;
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (
+        top &&
+        !button.contains(top) &&
+        !button.shadowRoot?.contains(top) &&
+        top.closest('ion-modal, ion-popover, ion-toast') === null
+      ) {
+        cut.push(`${named(button)} lies under ${named(top)}`);
+      }
+    }
+    // Every element that holds text of its own, and every control and label.
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!shown(element) || element.closest('.visually-hidden')) continue;
+      const style = getComputedStyle(element);
+      if (style.display === 'inline' || style.display === 'contents') continue;
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim(),
+      );
+      if (!ownText && !element.matches('button, a, ion-label, ion-button, ion-tab-button, [class*="label"]')) continue;
+      if (element.scrollWidth > element.clientWidth + 1) cut.push(`${named(element)} is cut at its side`);
+      const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (clips && element.scrollHeight > element.clientHeight + 1) cut.push(`${named(element)} is cut at its foot`);
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) {
+        cut.push(`${named(element)} ends in an ellipsis`);
+      }
+    }
+    return cut;
+  });
+}
+
+/** The labels of the bars and tiles follow the root font size rather than keeping a size in pixels. */
+async function unscaledLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return [...document.querySelectorAll<HTMLElement>('.tile-label, .tab-menu-label, ion-tab-button ion-label')]
+      .filter((label) => label.getClientRects().length > 0)
+      .filter((label) => parseFloat(getComputedStyle(label).fontSize) < 0.6 * root)
+      .map((label) => `${label.textContent!.trim()}: ${getComputedStyle(label).fontSize} at a root of ${root}px`);
+  });
+}
+
+test('at 200 % text no screen scrolls sideways or cuts a label', async ({ page }) => {
+  test.setTimeout(90_000);
+  // A reader's large text: the root font size doubled before the app draws.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+  );
+  const check = async (what: string) => {
+    expect(await cutText(page), `text cut on ${what}`).toEqual([]);
+    expect(await unscaledLabels(page), `labels that keep their size on ${what}`).toEqual([]);
+  };
+
+  await openHome(page);
+  await check('home, logged out');
+  await keepScreenshot(page, 'home-large-text');
+  for (const [path, drawn] of [
+    ['/login', 'app-login'],
+    ['/tabs/contact', 'app-contact ion-item.contact-entry'],
+    ['/notifications', 'app-notifications ion-item.notification-entry'],
+    ['/places', 'app-places ion-card'],
+    ['/news', 'app-meeting-news ion-card.news-card'],
+    ['/gallery-tab/gallery', 'app-gallery button.gallery-tile'],
+    ['/gallery-tab/videos', 'app-videos .video-tile'],
+  ] as const) {
+    await visit(page, path, drawn);
+    await check(path);
+  }
+  await visit(page, '/news', 'app-meeting-news ion-card.news-card');
+  await page.locator('app-meeting-news ion-card.news-card').first().click();
+  await expect(page.locator('app-news-inner h1')).toBeVisible();
+  await idle(page);
+  await check('a news article');
+
+  await logIn(page);
+  await check('home, logged in');
+  await keepScreenshot(page, 'home-large-text-logged-in');
+  for (const [path, drawn] of [
+    ['/user-notifications', 'app-user-notifications ion-item.notification-entry'],
+    ['/user-calendar', 'app-user-calendar .meeting-card'],
+  ] as const) {
+    await visit(page, path, drawn);
+    await check(path);
+  }
+  await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
+  await selectMeetingDay(page);
+  await check('the meetings calendar');
+  await page.locator('app-tab2 ion-item.day-event').first().click();
+  await expect(eventPopup(page)).toBeVisible();
+  await check("a meeting's pop-up");
+  await keepScreenshot(page, 'meetings-popup-large-text');
 });

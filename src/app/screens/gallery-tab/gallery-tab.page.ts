@@ -16,7 +16,7 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
       </ion-toolbar>
     </ion-header>
     <ion-tabs class="gallery-tabs">
-      <nav slot="top" aria-label="Pictures and videos">
+      <nav slot="top" class="tab-bar-frame" aria-label="Pictures and videos">
         <ion-tab-bar slot="top">
           @for (tab of tabs; track tab.tab) {
             <ion-tab-button [tab]="tab.tab" [href]="tab.path">
