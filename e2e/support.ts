@@ -134,6 +134,14 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a',
  * screen inside a landmark, one main landmark, one level-1 heading).
  */
 export async function expectAccessible(page: Page, what: string, { bestPractice = false } = {}): Promise<void> {
+  // A notice goes by itself, and one fading in or out would be measured at part of its
+  // contrast: the screen is checked once notices have gone and fades have ended.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page })
     .withTags(bestPractice ? [...WCAG_TAGS, 'best-practice'] : WCAG_TAGS)
     .analyze();

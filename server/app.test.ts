@@ -154,11 +154,10 @@ describe('member feeds belong to the token holder', async () => {
       delegate,
     );
     assert.ok(docs.body.value.length >= 5);
-    assert.ok(
-      docs.body.value.every(
-        (d: { Url: string; Extension: string }) => d.Extension === '.pdf' && /\.pdf\?sfvrsn=\d+$/.test(d.Url),
-      ),
-    );
+    const records: { Url: string; Extension?: string }[] = docs.body.value;
+    assert.ok(records.every((d) => /\.pdf\?sfvrsn=\d+$/.test(d.Url)));
+    // Every document is a PDF; one of them comes without an Extension, as the app must cope with.
+    assert.deepEqual([...new Set(records.map((d) => d.Extension))].sort(), ['.pdf', undefined]);
     const prying = await getJson(`${users}/documents?$filter=ParentId%20eq%20${mine}`, observer);
     assert.deepEqual(prying.body.value, []);
   });

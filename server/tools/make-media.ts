@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { MEDIA_DIR } from '../app.ts';
 import { Content } from '../content.ts';
-import { writePdf, type Block } from './pdf.ts';
+import { PAGE_SIZES, writePdf, type Block, type PageSize } from './pdf.ts';
 
 const CONVERT = process.env['CONVERT'] ?? '/usr/bin/convert';
 const FFMPEG = process.env['FFMPEG'] ?? 'ffmpeg';
@@ -157,6 +157,54 @@ function paperBlocks(title: string, pages: number): Block[] {
   return blocks;
 }
 
+/** What sets a paper apart from the usual two or three A4 pages, by file name. */
+interface Paper {
+  /** Rounds of the sections and the agenda; each round fills one to two A4 pages. */
+  rounds?: number;
+  pageSize?: PageSize;
+  /** Lines put before the text: a table of contents and a web address. */
+  front?: Block[];
+  /** Not a PDF at all, as a failed upload leaves it. */
+  broken?: boolean;
+}
+
+const PAPERS: Record<string, Paper> = {
+  'compendium-of-outcome-documents.pdf': { rounds: 96 },
+  'seating-plan-plenary-hall.pdf': { pageSize: PAGE_SIZES.a4Landscape },
+  'briefing-note-for-heads-of-delegation.pdf': { pageSize: PAGE_SIZES.letter },
+  'pocket-guide-for-delegates.pdf': { pageSize: PAGE_SIZES.a5 },
+  'minutes-of-the-bureau-meeting.pdf': { broken: true },
+  'reading-guide-to-the-declaration.pdf': {
+    rounds: 3,
+    front: [
+      { kind: 'heading', text: 'How to use this guide' },
+      { kind: 'link', text: 'Go to the provisional agenda (page 2)', page: 2 },
+      { kind: 'link', text: 'Go to the annotated agenda (page 3)', page: 3 },
+      {
+        kind: 'link',
+        text: 'Full text online: https://www.programme.example/declaration',
+        uri: 'https://www.programme.example/declaration',
+      },
+    ],
+  },
+};
+
+function paper(title: string, file: string): Buffer {
+  const spec = PAPERS[path.basename(file)] ?? {};
+  if (spec.broken) {
+    return Buffer.from(
+      `<!DOCTYPE html>\n<title>Upload interrupted</title>\n<p>${title}: the upload did not finish.</p>\n`,
+    );
+  }
+  const [first, second, ...rest] = paperBlocks(title, spec.rounds ?? 1 + (seedOf(title) % 3));
+  return writePdf({
+    title,
+    footer: title,
+    pageSize: spec.pageSize,
+    blocks: [first, second, ...(spec.front ?? []), ...rest],
+  });
+}
+
 function main(): void {
   const content = new Content({ publicUrl: 'http://media.local', stagingUrl: 'http://media.local' }, new Date());
   const wanted = [
@@ -181,7 +229,7 @@ function main(): void {
       picture(file, 'Meeting paper (PDF)', 320, 180, true);
     else if (ref.kind === 'thumbnail') picture(file, title, 320, 180, true);
     else if (ref.kind === 'video') video(file, title);
-    else writeFileSync(file, writePdf({ title, footer: title, blocks: paperBlocks(title, 1 + (seedOf(title) % 3)) }));
+    else writeFileSync(file, paper(title, file));
     console.log('made', path.relative(MEDIA_DIR, file));
   }
 }

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { MEDIA_DIR } from '../app.ts';
-import { pdfString, writePdf } from './pdf.ts';
+import { PAGE_SIZES, pdfString, writePdf } from './pdf.ts';
 
 /** Checks the cross-reference table: each entry must point at the start of its object. */
 function checkStructure(bytes: Buffer): { objects: number; pages: number } {
@@ -50,6 +50,28 @@ describe('PDF writer', () => {
     assert.equal(pdfString('\u2018quoted\u2019 \u2013 \u20ac'), "('quoted' - ?)");
   });
 
+  test('gives pages the size asked for, and links to a web address and to a page of the document', () => {
+    const bytes = writePdf({
+      title: 'Links',
+      footer: 'Links',
+      pageSize: PAGE_SIZES.a4Landscape,
+      blocks: [
+        { kind: 'link', text: 'To page 2', page: 2 },
+        { kind: 'link', text: 'Online (text)', uri: 'https://www.example.org/a(b)' },
+        ...Array.from({ length: 60 }, (_, i) => ({ kind: 'paragraph' as const, text: `Paragraph ${i}` })),
+      ],
+    });
+    const { pages } = checkStructure(bytes);
+    assert.ok(pages >= 2);
+    const text = bytes.toString('latin1');
+    assert.equal(text.match(/\/MediaBox \[0 0 842 595\]/g)?.length, pages);
+    // Page objects are 6, 8, ...: the internal link points at the second page's object.
+    assert.match(text, /\/Subtype \/Link \/Rect \[[\d. ]+\] \/Border \[0 0 0\] \/Dest \[8 0 R \/Fit\]/);
+    assert.match(text, /\/A << \/S \/URI \/URI \(https:\/\/www\.example\.org\/a\\\(b\\\)\) >>/);
+    assert.match(text, /\/Annots \[\d+ 0 R \d+ 0 R\]/);
+    assert.throws(() => writePdf({ title: 'x', footer: 'x', blocks: [{ kind: 'link', text: 'nowhere', page: 9 }] }));
+  });
+
   test('the committed meeting papers are well-formed and have several pages', () => {
     const files: string[] = [];
     const walk = (dir: string) => {
@@ -61,6 +83,14 @@ describe('PDF writer', () => {
     };
     walk(path.join(MEDIA_DIR, 'docs'));
     assert.ok(files.length >= 5);
-    for (const file of files) assert.ok(checkStructure(readFileSync(file)).pages >= 2, file);
+    // One sample is a failed upload on purpose, for the viewer's error path.
+    const broken = files.filter((file) => file.endsWith('/minutes-of-the-bureau-meeting.pdf'));
+    assert.equal(broken.length, 1);
+    assert.ok(!readFileSync(broken[0]).toString('latin1').startsWith('%PDF-'));
+    const counts = files
+      .filter((file) => !broken.includes(file))
+      .map((file) => checkStructure(readFileSync(file)).pages);
+    for (const [i, pages] of counts.entries()) assert.ok(pages >= 2, files[i]);
+    assert.ok(Math.max(...counts) >= 100, 'one paper has a hundred pages or more');
   });
 });

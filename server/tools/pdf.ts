@@ -1,10 +1,22 @@
-// A minimal PDF 1.4 writer for the sample meeting papers: A4 pages of Helvetica text with headings,
-// wrapped paragraphs and a footer, and a cross-reference table whose offsets are counted in bytes.
+// A minimal PDF 1.4 writer for the sample meeting papers: pages of Helvetica text with headings, wrapped
+// paragraphs, links and a footer, and a cross-reference table whose offsets are counted in bytes.
 
-export type Block = { kind: 'title' | 'heading' | 'paragraph' | 'bullet'; text: string };
+export type Block =
+  | { kind: 'title' | 'heading' | 'paragraph' | 'bullet'; text: string }
+  /** One line that is a link: to a web address, or to a page of the same document (counted from 1). */
+  | { kind: 'link'; text: string; uri: string }
+  | { kind: 'link'; text: string; page: number };
 
-const PAGE_WIDTH = 595;
-const PAGE_HEIGHT = 842;
+/** Page sizes in points. */
+export const PAGE_SIZES = {
+  a4: { width: 595, height: 842 },
+  a4Landscape: { width: 842, height: 595 },
+  letter: { width: 612, height: 792 },
+  a5: { width: 420, height: 595 },
+} as const;
+
+export type PageSize = { width: number; height: number };
+
 const MARGIN = 64;
 
 const STYLES = {
@@ -12,7 +24,11 @@ const STYLES = {
   heading: { font: 'F2', size: 13, leading: 18, before: 10, wrap: 70 },
   paragraph: { font: 'F1', size: 10.5, leading: 14.5, before: 4, wrap: 92 },
   bullet: { font: 'F1', size: 10.5, leading: 14.5, before: 2, wrap: 86 },
+  link: { font: 'F1', size: 10.5, leading: 16, before: 2, wrap: 86 },
 } as const;
+
+/** Wrap widths above are in characters for an A4 page; other widths scale them. */
+const A4_TEXT_WIDTH = PAGE_SIZES.a4.width - 2 * MARGIN;
 
 /** Escapes text for a PDF string literal; characters outside Latin-1 become "?" (the fonts use WinAnsi). */
 export function pdfString(text: string): string {
@@ -50,19 +66,22 @@ interface PlacedLine {
   x: number;
   y: number;
   text: string;
+  link?: { uri: string } | { page: number };
 }
 
-function layout(blocks: Block[]): PlacedLine[][] {
+function layout(blocks: Block[], size: PageSize): PlacedLine[][] {
   const pages: PlacedLine[][] = [[]];
-  let y = PAGE_HEIGHT - MARGIN;
+  const widthRatio = (size.width - 2 * MARGIN) / A4_TEXT_WIDTH;
+  let y = size.height - MARGIN;
   for (const block of blocks) {
     const style = STYLES[block.kind];
-    const lines = wrap(block.text, style.wrap);
+    // A link stays one line, so that one rectangle covers it.
+    const lines = block.kind === 'link' ? [block.text] : wrap(block.text, Math.floor(style.wrap * widthRatio));
     y -= style.before;
     lines.forEach((text, i) => {
       if (y - style.leading < MARGIN + 20) {
         pages.push([]);
-        y = PAGE_HEIGHT - MARGIN;
+        y = size.height - MARGIN;
       }
       y -= style.leading;
       const indent = block.kind === 'bullet' ? (i === 0 ? 0 : 12) : 0;
@@ -72,6 +91,7 @@ function layout(blocks: Block[]): PlacedLine[][] {
         x: MARGIN + indent,
         y,
         text: block.kind === 'bullet' && i === 0 ? `-  ${text}` : text,
+        link: block.kind !== 'link' ? undefined : 'uri' in block ? { uri: block.uri } : { page: block.page },
       });
     });
   }
@@ -82,14 +102,20 @@ export interface PdfDocument {
   title: string;
   footer: string;
   blocks: Block[];
+  /** A4 portrait unless given. */
+  pageSize?: PageSize;
 }
 
 /** Produces the bytes of a complete PDF file. */
 export function writePdf(doc: PdfDocument): Buffer {
-  const pages = layout(doc.blocks);
+  const size = doc.pageSize ?? PAGE_SIZES.a4;
+  const pages = layout(doc.blocks, size);
   const objects: string[] = [];
   const pageIds: number[] = [];
-  // 1 catalog, 2 page tree, 3 and 4 fonts, 5 info; then a page and its content stream for each page.
+  const pageIdOf = (page: number) => 6 + (page - 1) * 2;
+  // 1 catalog, 2 page tree, 3 and 4 fonts, 5 info; then a page and its content stream for each page,
+  // then the link annotations.
+  let nextId = 6 + pages.length * 2;
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
   objects[4] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
@@ -99,14 +125,33 @@ export function writePdf(doc: PdfDocument): Buffer {
     const contentId = pageId + 1;
     pageIds.push(pageId);
     const footer = `${doc.footer}   |   Page ${index + 1} of ${pages.length}`;
+    const annots: number[] = [];
     const ops = [
-      ...lines.map((l) => `BT /${l.font} ${l.size} Tf ${l.x} ${l.y.toFixed(1)} Td ${pdfString(l.text)} Tj ET`),
+      ...lines.map((l) => {
+        const text = `BT /${l.font} ${l.size} Tf ${l.x} ${l.y.toFixed(1)} Td ${pdfString(l.text)} Tj ET`;
+        if (!l.link) return text;
+        if ('page' in l.link && (l.link.page < 1 || l.link.page > pages.length))
+          throw new Error(`A link to page ${l.link.page} of ${pages.length}`);
+        // Helvetica's letters average about half the font size in width.
+        const rect = [l.x, l.y - 3, l.x + l.text.length * l.size * 0.5, l.y + l.size].map((n) => n.toFixed(1));
+        const action =
+          'uri' in l.link
+            ? `/A << /S /URI /URI ${pdfString(l.link.uri)} >>`
+            : `/Dest [${pageIdOf(l.link.page)} 0 R /Fit]`;
+        const id = nextId++;
+        annots.push(id);
+        objects[id] = `<< /Type /Annot /Subtype /Link /Rect [${rect.join(' ')}] /Border [0 0 0] ${action} >>`;
+        // Links are blue and underlined, as readers expect them.
+        const underline = `${rect[0]} ${rect[1]} m ${rect[2]} ${rect[1]} l S`;
+        return `0 0 0.7 rg 0 0 0.7 RG 0.6 w ${text} ${underline} 0 g 0 G`;
+      }),
       `BT /F1 8 Tf ${MARGIN} 36 Td ${pdfString(footer)} Tj ET`,
-      `0.6 G 0.5 w ${MARGIN} 50 m ${PAGE_WIDTH - MARGIN} 50 l S`,
+      `0.6 G 0.5 w ${MARGIN} 50 m ${size.width - MARGIN} 50 l S`,
     ].join('\n');
     const stream = Buffer.from(ops, 'latin1');
+    const annotations = annots.length ? ` /Annots [${annots.map((id) => `${id} 0 R`).join(' ')}]` : '';
     objects[pageId] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentId} 0 R >>`;
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size.width} ${size.height}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentId} 0 R${annotations} >>`;
     objects[contentId] = `<< /Length ${stream.length} >>\nstream\n${ops}\nendstream`;
   });
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pageIds.length} >>`;

@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
 import {
   Count,
+  DocumentRecord,
   EventRecord,
   EventRegistration,
   ImageRecord,
@@ -26,7 +27,9 @@ type LoadName =
   | 'getNewsSingle'
   | 'getImages'
   | 'getVideos'
-  | 'getUserMeetings';
+  | 'getUserMeetings'
+  | 'getDocuments'
+  | 'getUserMessages';
 
 /** A calendar window load, open until the test answers it (no records: a failed load). */
 export interface EventWindowLoad {
@@ -52,6 +55,8 @@ type ContentSurface = Pick<
   | 'places'
   | 'events'
   | 'userEvents'
+  | 'documents'
+  | 'messages'
   | LoadName
   | 'getSpecificEvents'
   | 'getToken'
@@ -88,6 +93,8 @@ export class FakeContent implements ContentSurface {
   readonly userEvents = new BehaviorSubject<EventRegistration[]>([]);
   /** The calendar's window loads, in the order they were asked for. */
   readonly eventLoads: EventWindowLoad[] = [];
+  readonly documents = new BehaviorSubject<DocumentRecord[]>([]);
+  readonly messages = new BehaviorSubject<NotificationRecord[]>([]);
 
   /** Every operation called, in order, with its arguments. */
   readonly calls: string[] = [];
@@ -118,6 +125,8 @@ export class FakeContent implements ContentSurface {
       }),
     );
   };
+  getDocuments: ApiService['getDocuments'] = () => this.load('getDocuments');
+  getUserMessages: ApiService['getUserMessages'] = () => this.load('getUserMessages');
 
   async getToken(username: string, password: string): Promise<void> {
     this.calls.push(`getToken ${JSON.stringify([username, password])}`);

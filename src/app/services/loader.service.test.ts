@@ -3,7 +3,7 @@ import { settle } from '../../testing/settle';
 import { IonicOverlays } from './ionic-overlays';
 import { LoaderService } from './loader.service';
 
-type State = 'creating' | 'showing' | 'on screen' | 'removed';
+type State = 'creating' | 'showing' | 'on screen' | 'removed' | 'never shown';
 
 /** An overlay whose way to the screen the test drives step by step. */
 class FakeOverlay {
@@ -23,6 +23,10 @@ class FakeOverlay {
         resolve();
       };
     });
+  }
+  /** Takes the element away without showing it. */
+  remove(): void {
+    this.state = 'never shown';
   }
   /** Like the real overlay: only one that is on screen can be removed, and only once. */
   async dismiss(): Promise<boolean> {
@@ -94,7 +98,7 @@ describe('LoaderService', () => {
       ['removed'],
       false,
     ],
-    ['dismiss while still being created', ['present', 'dismiss', 'create', 'arrive 0'], ['removed'], false],
+    ['dismiss while still being created: never shown', ['present', 'dismiss', 'create'], ['never shown'], false],
     ['dismiss with nothing on screen does nothing', ['dismiss'], [], false],
     [
       'two on screen, one dismiss: the topmost goes, the other stays',

@@ -31,6 +31,12 @@ export class LoaderService {
       translucent: true,
       cssClass: 'custom-loading',
     });
+    if (!this.isLoading) {
+      // Its load ended while it was being made: shown now, it would only flash up and
+      // take the taps meant for the screen under it.
+      overlay.remove();
+      return;
+    }
     void overlay.onDidDismiss().then(() => this.forget(overlay));
     void overlay.present().then(() => {
       if (this.isLoading) {

@@ -1,5 +1,5 @@
 import { NotificationRecord } from '../../services/server-records';
-import { activeOnly, notificationDate } from './notification-entries';
+import { activeOnly, capitalizeWords, notificationDate } from './notification-entries';
 
 describe('activeOnly', () => {
   it('keeps only records whose ActiveStatus is the boolean true, in their order', () => {
@@ -34,4 +34,18 @@ describe('notificationDate', () => {
   it.each([undefined, null, '', 'not a date', {}])('gives an empty line for %j', (value) => {
     expect(notificationDate(value)).toBe('');
   });
+});
+
+describe('capitalizeWords', () => {
+  it.each([
+    ['un security council', 'Un Security Council'],
+    ['UNGA side event', 'UNGA Side Event'],
+    ['iPhone', 'IPhone'],
+    ['meeting of the G20  sherpas\non trade', 'Meeting Of The G20  Sherpas\nOn Trade'],
+    ['élection du bureau', 'Élection Du Bureau'],
+    ['(draft) outcome', '(draft) Outcome'],
+    ['', ''],
+  ])('shows %j as %j', (title, shown) => expect(capitalizeWords(title)).toBe(shown));
+
+  it.each([undefined, null, 42])('shows nothing for %j', (title) => expect(capitalizeWords(title)).toBe(''));
 });

@@ -15,3 +15,12 @@ export function activeOnly(records: readonly NotificationRecord[] | null | undef
 export function notificationDate(value: unknown): string {
   return shownDate(value, NOTIFICATION_DATE_PATTERN);
 }
+
+/**
+ * A message title as shown: the first letter of each word in capitals, every other letter
+ * as typed ("UNGA side event" shows as "UNGA Side Event"). The record keeps its own text.
+ */
+export function capitalizeWords(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return value.replace(/(^|\s)(\p{Ll})/gu, (_match, space: string, letter: string) => space + letter.toUpperCase());
+}

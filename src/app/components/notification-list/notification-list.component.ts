@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
-import { notificationsCircleOutline } from 'ionicons/icons';
+import { mail, notificationsCircleOutline } from 'ionicons/icons';
 import { NotificationRecord } from '../../services/server-records';
 import { notificationDate } from './notification-entries';
 
-/** The entries of a notification screen, or its empty text. */
+/**
+ * The entries of a notification screen or of the messages, or the empty text. Messages
+ * differ in their icon, their date field, their title's capitals and their empty text.
+ */
 @Component({
   selector: 'app-notification-list',
   templateUrl: 'notification-list.component.html',
@@ -15,9 +18,14 @@ import { notificationDate } from './notification-entries';
 })
 export class NotificationListComponent {
   readonly notifications = input.required<readonly NotificationRecord[]>();
+  readonly icon = input<'notifications-circle-outline' | 'mail'>('notifications-circle-outline');
+  readonly dateField = input<'DateofNotification' | 'DateCreated'>('DateofNotification');
+  readonly titleOf = input<(title: unknown) => unknown>((title) => title);
+  readonly emptyText = input('No notifications');
+  readonly label = input('Notifications');
   readonly dateOf = notificationDate;
 
   constructor() {
-    addIcons({ notificationsCircleOutline });
+    addIcons({ notificationsCircleOutline, mail });
   }
 }

@@ -6,8 +6,8 @@ import { screenFeed } from '../screen/screen-feed';
 import { activeOnly } from './notification-entries';
 
 /**
- * What both notification screens do: start their load, then follow its stream and keep
- * the active records. They differ only in the feed and the title.
+ * What the notification screens and the messages do: start their load, then follow its
+ * stream and keep the active records. They differ in the feed, the title and the entries.
  */
 @Directive()
 export abstract class NotificationsScreen {
@@ -17,6 +17,9 @@ export abstract class NotificationsScreen {
     member: this.memberFeed(),
   });
   private readonly shown = computed(() => activeOnly(this.feedShown()));
+
+  /** The screen's own load again, for a pull on the list. */
+  protected readonly reload = () => this.feedShown.reload();
 
   /** The records shown, in the server's order. */
   get notifications(): NotificationRecord[] {

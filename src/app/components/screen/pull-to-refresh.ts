@@ -1,8 +1,13 @@
-import { RefresherCustomEvent } from '@ionic/angular/standalone';
 import { ScreenFeed } from './screen-feed';
 
-/** A pull to refresh runs the screen's own load; the spinner goes once it has ended. */
-export async function pullToRefresh(event: RefresherCustomEvent, feed: Pick<ScreenFeed<unknown>, 'reload'>) {
-  await feed.reload();
-  await event.target.complete();
+/**
+ * What a list screen's `<ion-refresher (ionRefresh)>` does: runs the screen's own load
+ * again (a screen feed's `reload`, which never fails), then lets the refresher go back.
+ */
+export async function pullToRefresh(event: Event, feed: Pick<ScreenFeed<unknown>, 'reload'>): Promise<void> {
+  try {
+    await feed.reload();
+  } finally {
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
 }

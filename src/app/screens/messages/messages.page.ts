@@ -1,22 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular/standalone';
+import { Observable } from 'rxjs';
+import { capitalizeWords } from '../../components/notification-list/notification-entries';
+import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
+import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
+import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { NotificationRecord } from '../../services/server-records';
 
-/** The delegate's messages; the list comes with the messages feed. */
+/** The delegate's messages, in the tab frame and, from the footer menu, outside it. */
 @Component({
   selector: 'app-messages',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <app-toolbar />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="messages-content">
-      <app-screen-title>Messages</app-screen-title>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonContent, ToolbarComponent, ScreenTitleComponent],
+  templateUrl: 'messages.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    ToolbarComponent,
+    ScreenTitleComponent,
+    NotificationListComponent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagesPage {}
+export class MessagesPage extends NotificationsScreen {
+  readonly route = inject(ActivatedRoute);
+  protected readonly titleOf = capitalizeWords;
+
+  /** A pull on the list runs the screen's own load again. */
+  protected refresh(event: Event): Promise<void> {
+    return pullToRefresh(event, { reload: this.reload });
+  }
+
+  /** The active messages, newest first as the server sends them. */
+  get messages(): NotificationRecord[] {
+    return this.notifications;
+  }
+
+  protected memberFeed(): boolean {
+    return true;
+  }
+
+  protected load(): Promise<void> {
+    return this.apiService.getUserMessages();
+  }
+
+  protected feed(): Observable<NotificationRecord[]> {
+    return this.apiService.messages;
+  }
+}

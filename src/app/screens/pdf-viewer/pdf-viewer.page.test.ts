@@ -1,0 +1,138 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+import { ExternalOpener } from '../../native/external-opener.service';
+import { LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
+import { LoaderService } from '../../services/loader.service';
+import { FakeLoader } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
+import { PdfEngine, PdfView, PdfViewOptions } from './pdf-engine';
+import { PdfViewerPage } from './pdf-viewer.page';
+
+const URL = 'https://cms.example.org/docs/handbook.pdf';
+const QUIET_MS = 50;
+
+/** pdf.js at the component's edge: the test decides when the document is laid out or fails. */
+class FakeEngine {
+  options?: PdfViewOptions;
+  destroyed = 0;
+  opened = 0;
+  private settleReady!: { resolve: () => void; reject: (error: Error) => void };
+  async open(options: PdfViewOptions): Promise<PdfView> {
+    this.opened++;
+    this.options = options;
+    const ready = new Promise<void>((resolve, reject) => (this.settleReady = { resolve, reject }));
+    return { ready, destroy: () => void this.destroyed++ };
+  }
+  laidOut(): void {
+    this.settleReady.resolve();
+  }
+  fails(): void {
+    this.settleReady.reject(new Error('Invalid PDF structure.'));
+  }
+}
+
+describe('PdfViewerPage', () => {
+  let engine: FakeEngine;
+  let loader: FakeLoader;
+  let opened: string[];
+  let dismissed: unknown[];
+  let fixture: ComponentFixture<PdfViewerPage>;
+
+  async function open(url = URL) {
+    engine = new FakeEngine();
+    loader = new FakeLoader();
+    opened = [];
+    dismissed = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PdfEngine, useValue: engine },
+        { provide: LoaderService, useValue: loader },
+        { provide: LOAD_INACTIVITY_MS, useValue: QUIET_MS },
+        { provide: ExternalOpener, useValue: { open: async (address: string) => opened.push(address) > 0 } },
+        { provide: ModalController, useValue: { dismiss: async (data: unknown) => dismissed.push(data) > 0 } },
+      ],
+    });
+    fixture = TestBed.createComponent(PdfViewerPage);
+    fixture.componentInstance.url = url;
+    fixture.detectChanges();
+    await settle();
+  }
+
+  const message = () => (fixture.nativeElement as HTMLElement).querySelector('.pdf-failure');
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hands the address alone to pdf.js under the overlay, and removes the overlay once laid out', async () => {
+    await open();
+    expect(console.log).toHaveBeenCalledWith(URL);
+    expect(engine.options!.url).toBe(URL);
+    expect(engine.options!.container.classList.contains('pdf-pages')).toBe(true);
+    expect([loader.presented, loader.dismissed]).toEqual([1, 0]);
+    engine.laidOut();
+    await settle();
+    expect([loader.presented, loader.dismissed]).toEqual([1, 1]);
+    fixture.destroy();
+    expect(loader.dismissed).toBe(1);
+    expect(engine.destroyed).toBe(1);
+  });
+
+  it('says the document cannot be shown when pdf.js cannot load it, and removes the overlay', async () => {
+    await open();
+    engine.fails();
+    await settle();
+    fixture.detectChanges();
+    expect(message()?.textContent).toContain('download icon');
+    expect(loader.dismissed).toBe(1);
+    fixture.destroy();
+    expect(loader.dismissed).toBe(1);
+  });
+
+  it('gives up a load that goes quiet, not one whose bytes keep coming', async () => {
+    await open();
+    for (let step = 0; step < 4; step++) {
+      await wait(QUIET_MS / 2);
+      engine.options!.onProgress();
+    }
+    expect(loader.dismissed).toBe(0);
+    await wait(QUIET_MS * 2);
+    fixture.detectChanges();
+    expect(engine.destroyed).toBe(1);
+    expect(message()).not.toBeNull();
+    expect(loader.dismissed).toBe(1);
+    // A late answer changes nothing.
+    engine.laidOut();
+    await settle();
+    expect(loader.dismissed).toBe(1);
+  });
+
+  it('ends the load and the overlay when the dialog goes before the document is laid out', async () => {
+    await open();
+    fixture.destroy();
+    expect(engine.destroyed).toBe(1);
+    expect(loader.dismissed).toBe(1);
+    await wait(QUIET_MS * 2);
+    expect(loader.dismissed).toBe(1);
+  });
+
+  it.each(['file:///data/app/secret.pdf', 'javascript:alert(1)', ''])(
+    'fetches no %j: the message at once',
+    async (url) => {
+      await open(url);
+      fixture.detectChanges();
+      expect(engine.opened).toBe(0);
+      expect(message()).not.toBeNull();
+      expect(loader.dismissed).toBe(1);
+    },
+  );
+
+  it('sends web links of the document to the external opener, and closes with { dismissed: true }', async () => {
+    await open();
+    engine.options!.openLink('https://www.example.org/declaration');
+    expect(opened).toEqual(['https://www.example.org/declaration']);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.pdf-close')!.click();
+    await settle();
+    expect(dismissed).toEqual([{ dismissed: true }]);
+  });
+});

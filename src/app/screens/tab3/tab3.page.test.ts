@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular/standalone';
+import { of } from 'rxjs';
+import { DocumentFolder } from '../../native/document-folder';
+import { DOCUMENT_FOLDER } from '../../native/download.service';
+import { ApiService } from '../../services/api.service';
+import { IonicOverlays } from '../../services/ionic-overlays';
+import { LoaderService } from '../../services/loader.service';
+import { FakeContent } from '../../../testing/fake-content';
+import { FakeLoader, FakeNavController } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
+import { Tab3Page } from './tab3.page';
+
+const URL = 'https://cms.example.org/docs/handbook.pdf';
+
+/** The device folder as a map of names to contents; a fetch can be made to fail halfway. */
+class FakeFolder implements DocumentFolder {
+  readonly files = new Map<string, string>();
+  readonly fetches: string[] = [];
+  failHalfway = false;
+  /** Something else saves a file of this name while a download runs. */
+  appearsMeanwhile: string | null = null;
+  private release: (() => void) | null = null;
+  hold = false;
+
+  async stat(name: string): Promise<unknown> {
+    if (!this.files.has(name)) throw new Error('Entry does not exist.');
+    return { uri: `/Download/${name}` };
+  }
+  async fetchInto(url: string, name: string): Promise<void> {
+    this.fetches.push(url);
+    if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
+    this.files.set(name, 'part of the');
+    if (this.failHalfway) throw new Error('The connection dropped.');
+    this.files.set(name, 'whole file');
+    if (this.appearsMeanwhile) this.files.set(this.appearsMeanwhile, 'theirs');
+  }
+  async rename(from: string, to: string): Promise<void> {
+    this.files.set(to, this.files.get(from)!);
+    this.files.delete(from);
+  }
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+  async uri(name: string): Promise<string> {
+    return `/Download/${name}`;
+  }
+  finish(): void {
+    this.release?.();
+  }
+}
+
+class FakeAlertController {
+  readonly shown: Array<{ header: string; subHeader: string; buttons: string[] }> = [];
+  async create(options: { header: string; subHeader: string; buttons: string[] }) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+describe('Tab3Page downloads', () => {
+  let folder: FakeFolder;
+  let alerts: FakeAlertController;
+  let loader: FakeLoader;
+  let log: string[];
+
+  function open(): Tab3Page {
+    folder = new FakeFolder();
+    alerts = new FakeAlertController();
+    loader = new FakeLoader();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: new FakeContent() },
+        { provide: NavController, useValue: new FakeNavController() },
+        { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
+        {
+          provide: IonicOverlays,
+          useValue: { alert: () => alerts, loading: () => ({ getTop: async () => undefined }) },
+        },
+        { provide: ModalController, useValue: {} },
+        { provide: LoaderService, useValue: loader },
+        { provide: DOCUMENT_FOLDER, useValue: async () => folder },
+      ],
+    });
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void log.push(parts.map(String).join(' ')));
+    return TestBed.createComponent(Tab3Page).componentInstance;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const headers = () => alerts.shown.map((alert) => [alert.header, alert.subHeader, alert.buttons]);
+
+  it('downloads a new file whole under its name, then says so; the overlay goes', async () => {
+    const page = open();
+    await page.download(URL, 'Delegate Handbook', '.pdf');
+    expect([...folder.files]).toEqual([['Delegate Handbook.pdf', 'whole file']]);
+    expect(folder.fetches).toEqual([URL]);
+    expect(headers()).toEqual([['Download Successful!', 'File was successfully downloaded', ['Ok']]]);
+    expect(log[0]).toMatch(/^files not found Error: Entry does not exist\./);
+    expect(log[1]).toBe('download complete: /Download/Delegate Handbook.pdf');
+    expect([loader.presented, loader.dismissed]).toEqual([1, 1]);
+  });
+
+  it('never writes a name that is there: "File already exists", nothing fetched', async () => {
+    const page = open();
+    folder.files.set('Delegate Handbook.pdf', 'earlier');
+    await page.download(URL, 'Delegate Handbook', '.pdf');
+    expect(folder.files.get('Delegate Handbook.pdf')).toBe('earlier');
+    expect(folder.fetches).toEqual([]);
+    expect(headers()).toEqual([['File already exists', 'File is already downloaded', ['Ok']]]);
+    expect(log[0]).toMatch(/^files found/);
+    expect([loader.presented, loader.dismissed]).toEqual([1, 1]);
+  });
+
+  it('leaves nothing when the transfer fails halfway, and says it failed', async () => {
+    const page = open();
+    folder.failHalfway = true;
+    await page.download(URL, 'Delegate Handbook', '.pdf');
+    expect([...folder.files]).toEqual([]);
+    expect(headers()).toEqual([['Download Failed!', 'File downloaded failed.', ['Ok']]]);
+    expect([loader.presented, loader.dismissed]).toEqual([1, 1]);
+  });
+
+  it('keeps a file of the same name that came while the download ran, and removes only its own part', async () => {
+    const page = open();
+    folder.appearsMeanwhile = 'Delegate Handbook.pdf';
+    await page.download(URL, 'Delegate Handbook', '.pdf');
+    expect([...folder.files]).toEqual([['Delegate Handbook.pdf', 'theirs']]);
+    expect(headers()).toEqual([['File already exists', 'File is already downloaded', ['Ok']]]);
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', '/docs/handbook.pdf', ''])(
+    'hands no address but a web one to the transfer: %j fails',
+    async (url) => {
+      const page = open();
+      await page.download(url, 'Delegate Handbook', '.pdf');
+      expect(folder.fetches).toEqual([]);
+      expect(headers()).toEqual([['Download Failed!', 'File downloaded failed.', ['Ok']]]);
+    },
+  );
+
+  it('saves under a safe name: a title cannot pick the folder', async () => {
+    const page = open();
+    await page.download(URL, '../../etc/x', '.pdf');
+    const [name] = folder.files.keys();
+    expect(name).toMatch(/^_.._etc_x-[0-9a-f]{8}\.pdf$/);
+  });
+
+  it('ignores a second tap while a download runs: one transfer', async () => {
+    const page = open();
+    folder.hold = true;
+    const record = { Title: 'Delegate Handbook', Extension: '.pdf', Url: URL };
+    const save = (page as unknown as { save(r: typeof record): Promise<void> }).save.bind(page);
+    const first = save(record);
+    await settle();
+    await save(record);
+    folder.finish();
+    await first;
+    expect(folder.fetches).toEqual([URL]);
+    expect(headers()).toEqual([['Download Successful!', 'File was successfully downloaded', ['Ok']]]);
+    expect([loader.presented, loader.dismissed]).toEqual([1, 1]);
+  });
+});
