@@ -11,7 +11,8 @@ import {
 } from './support';
 
 /** The gate holds every screen to WCAG 2.2 A/AA and to axe's best practices. */
-const expectAccessible = (page: Page, what: string) => checkAccessible(page, what, { bestPractice: true });
+const expectAccessible = (page: Page, what: string) =>
+  checkAccessible(page, what, { bestPractice: true, inlineLinks: '.annotationLayer' });
 
 /** Opens a screen by its address and waits until its loads have ended. */
 async function visit(page: Page, path: string, drawn: string): Promise<void> {
@@ -22,6 +23,15 @@ async function visit(page: Page, path: string, drawn: string): Promise<void> {
 
 const eventPopup = (page: Page) => page.locator('ion-popover#event-popup app-event-popup');
 const galleryDialog = (page: Page) => page.locator('ion-modal#gallery-popup');
+const pdfDialog = (page: Page) => page.locator('ion-modal.my-custom-class');
+const documentOpeners = (page: Page) => page.locator('app-tab3 button.document-open');
+
+/** Opens the first document of the library in the viewer and waits until its pages are drawn. */
+async function openFirstDocument(page: Page): Promise<void> {
+  await page.keyboard.press('Enter');
+  await expect(pdfDialog(page).locator('.pdfViewer .page').first()).toBeVisible();
+  await idle(page);
+}
 
 /** Selects the first day of the month in view that holds meetings, moving on a month when this one has none. */
 async function selectMeetingDay(page: Page): Promise<void> {
@@ -90,6 +100,15 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await visit(page, '/user-calendar', 'app-user-calendar .meeting-card');
       await expectAccessible(page, 'my meetings');
+      await visit(page, '/tabs/messages', 'app-messages ion-item.notification-entry');
+      await expectAccessible(page, 'the messages');
+      await visit(page, '/tabs/tab3', 'app-tab3 ion-item.document-entry');
+      await expectAccessible(page, 'the documents');
+      await documentOpeners(page).first().focus();
+      await openFirstDocument(page);
+      await expectAccessible(page, 'the PDF dialog');
+      await page.keyboard.press('Escape');
+      await expect(pdfDialog(page)).toHaveCount(0);
 
       await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
       await selectMeetingDay(page);
@@ -128,6 +147,26 @@ async function focusInside(page: Page, selector: string): Promise<boolean> {
 }
 
 test.describe('dialogs', () => {
+  test('the PDF dialog takes the focus, closes by Escape and hands the focus back to its document', async ({
+    page,
+  }) => {
+    await logIn(page);
+    await visit(page, '/tabs/tab3', 'app-tab3 ion-item.document-entry');
+    const document = documentOpeners(page).nth(1);
+    await document.focus();
+    await openFirstDocument(page);
+    await expect.poll(() => focusInside(page, 'ion-modal.my-custom-class')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(pdfDialog(page)).toHaveCount(0);
+    await expect(document).toBeFocused();
+
+    await openFirstDocument(page);
+    await pdfDialog(page).getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(pdfDialog(page)).toHaveCount(0);
+    await expect(document).toBeFocused();
+  });
+
   test('the picture dialog takes the focus, closes by Escape and hands the focus back to its tile', async ({
     page,
   }) => {
@@ -207,6 +246,8 @@ async function cutText(page: Page): Promise<string[]> {
     for (const element of document.querySelectorAll<HTMLElement>('body *')) {
       if (!shown(element) || element.closest('.visually-hidden')) continue;
       const style = getComputedStyle(element);
+      // Read by assistive technology, not drawn.
+      if (style.clipPath === 'inset(50%)') continue;
       if (style.display === 'inline' || style.display === 'contents') continue;
       const ownText = [...element.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim(),
@@ -272,10 +313,18 @@ test('at 200 % text no screen scrolls sideways or cuts a label', async ({ page }
   for (const [path, drawn] of [
     ['/user-notifications', 'app-user-notifications ion-item.notification-entry'],
     ['/user-calendar', 'app-user-calendar .meeting-card'],
+    ['/messages', 'app-messages ion-item.notification-entry'],
+    ['/tabs/messages', 'app-messages ion-item.notification-entry'],
+    ['/tabs/tab3', 'app-tab3 ion-item.document-entry'],
   ] as const) {
     await visit(page, path, drawn);
     await check(path);
   }
+  await documentOpeners(page).first().focus();
+  await openFirstDocument(page);
+  await check('the PDF dialog');
+  await page.keyboard.press('Escape');
+  await expect(pdfDialog(page)).toHaveCount(0);
   await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
   await selectMeetingDay(page);
   await check('the meetings calendar');
