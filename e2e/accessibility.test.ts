@@ -1,12 +1,17 @@
 import { Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 import {
+  catchOpenedWindows,
   expect,
   expectAccessible as checkAccessible,
   homeTiles,
   idle,
   keepScreenshot,
   logIn,
+  DELEGATE,
+  openedWindows,
   openHome,
+  tabButtons,
   test,
 } from './support';
 
@@ -131,6 +136,154 @@ test('the home screen works with the keyboard alone', async ({ page }) => {
   expect(names).toEqual(expect.arrayContaining(['Meetings', 'News', 'Gallery', 'Contact', 'Login']));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/login$/);
+});
+
+/** Whether the focused element is the element, or lies inside it (through shadow roots). */
+async function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    let focused: Element | null = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    for (let at: Node | null = focused; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) {
+      if (at === element) return true;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab until the control has the focus; fails when forty presses do not reach it. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  for (let step = 0; step < 40; step++) {
+    if (await holdsFocus(control)) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await holdsFocus(control), `Tab reaches ${control}`).toBe(true);
+}
+
+test.describe('the keyboard alone', () => {
+  test('reaches and opens the tab bar, the footer menu and the header bar', async ({ page }) => {
+    await openHome(page);
+    await tabTo(page, tabButtons(page).filter({ hasText: 'Meetings' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await tabTo(page, tabButtons(page).filter({ hasText: 'Contacts' }));
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(/\/tabs\/contact$/);
+
+    // The bell of the header bar, then the footer menu of the screen it opens.
+    await tabTo(page, page.locator('app-contact app-toolbar').getByRole('button', { name: 'Notifications' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/notifications$/);
+    await idle(page);
+    await tabTo(page, page.locator('app-notifications app-tab-menu').getByRole('button', { name: 'Meetings' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+
+  test("moves the calendar by its arrows, walks its days by the arrow keys and opens a day's meeting", async ({
+    page,
+  }) => {
+    await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
+    const title = page.locator('app-tab2 .month-title');
+    await expect(title).not.toHaveText('');
+    const shown = await title.innerText();
+    await tabTo(page, page.locator('app-tab2').getByRole('button', { name: 'Next month' }));
+    await page.keyboard.press('Enter');
+    await expect(title).not.toHaveText(shown);
+    await tabTo(page, page.locator('app-tab2').getByRole('button', { name: 'Previous month' }));
+    await page.keyboard.press('Space');
+    await expect(title).toHaveText(shown);
+    await idle(page);
+
+    // One Tab stop for the grid: the selected day; the arrow keys move it, Enter picks.
+    const selected = page.locator('app-tab2 button.day[aria-pressed="true"]');
+    await tabTo(page, selected);
+    const before = await selected.getAttribute('aria-label');
+    await page.keyboard.press('ArrowRight');
+    const next = page.locator('app-tab2 button.day:focus');
+    await expect(next).not.toHaveAttribute('aria-label', before!);
+    await page.keyboard.press('Enter');
+    await expect(next).toHaveAttribute('aria-pressed', 'true');
+
+    await selectMeetingDay(page);
+    const row = page.locator('app-tab2 ion-item.day-event').first();
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await expect(eventPopup(page)).toBeVisible();
+  });
+
+  test('opens a news article, a picture, a video and directions to a place', async ({ page }) => {
+    await catchOpenedWindows(page);
+    await visit(page, '/news', 'app-meeting-news ion-card.news-card');
+    await tabTo(page, page.locator('app-meeting-news ion-card.news-card').first());
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-news-inner h1')).toBeVisible();
+    await idle(page);
+
+    await visit(page, '/gallery-tab/gallery', 'app-gallery button.gallery-tile');
+    await tabTo(page, page.locator('app-gallery button.gallery-tile').first());
+    await page.keyboard.press('Enter');
+    await expect(galleryDialog(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(galleryDialog(page)).toHaveCount(0);
+
+    await tabTo(page, page.locator('app-gallery-tab ion-tab-button', { hasText: 'Videos' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/gallery-tab\/videos$/);
+    await expect(page.locator('app-videos .video-tile').first()).toBeVisible();
+    await idle(page);
+    await tabTo(page, page.locator('app-videos button.video-play').first());
+    await page.keyboard.press('Enter');
+    await expect.poll(() => openedWindows(page).then((opened) => opened.length)).toBe(1);
+
+    await visit(page, '/places', 'app-places ion-card');
+    await tabTo(page, page.locator('app-places ion-card').first());
+    await page.keyboard.press('Enter');
+    await expect.poll(() => openedWindows(page).then((opened) => opened.length)).toBe(1);
+  });
+
+  test("calls and mails a contact, logs in, and opens and saves a delegate's document", async ({ page }) => {
+    await catchOpenedWindows(page);
+    await visit(page, '/tabs/contact', 'app-contact ion-item.contact-entry');
+    const entry = page.locator('app-contact ion-item.contact-entry').first();
+    await tabTo(page, entry.locator('.contact-call'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, entry.locator('.contact-mail'));
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => openedWindows(page))
+      .toEqual([expect.stringMatching(/^tel:/), expect.stringMatching(/^mailto:/)]);
+
+    await visit(page, '/login', 'app-login');
+    const login = page.locator('app-login');
+    await tabTo(page, login.getByPlaceholder('username'));
+    await page.keyboard.type(DELEGATE.username);
+    await tabTo(page, login.getByPlaceholder('password'));
+    await page.keyboard.type(DELEGATE.password);
+    await tabTo(page, login.getByRole('button', { name: 'LOGIN', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await idle(page);
+
+    await tabTo(page, homeTiles(page).filter({ hasText: 'Documents' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+    await expect(documentOpeners(page).first()).toBeVisible();
+    await idle(page);
+    await tabTo(page, documentOpeners(page).first());
+    await openFirstDocument(page);
+    await page.keyboard.press('Escape');
+    await expect(pdfDialog(page)).toHaveCount(0);
+
+    const saved = page.waitForEvent('download');
+    await tabTo(page, page.locator('app-tab3 .document-download').first());
+    await page.keyboard.press('Enter');
+    await saved;
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Download Successful!');
+    await expect.poll(() => holdsFocus(alert)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+  });
 });
 
 /** Whether the focused element lies inside the element `selector` finds (through shadow roots). */
