@@ -150,11 +150,11 @@ async function holdsFocus(target: Locator): Promise<boolean> {
   });
 }
 
-/** Presses Tab until the control has the focus; fails when forty presses do not reach it. */
-async function tabTo(page: Page, control: Locator): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the control has the focus; fails when forty presses do not reach it. */
+async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   for (let step = 0; step < 40; step++) {
     if (await holdsFocus(control)) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   expect(await holdsFocus(control), `Tab reaches ${control}`).toBe(true);
 }
@@ -226,7 +226,8 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(galleryDialog(page)).toHaveCount(0);
 
-    await tabTo(page, page.locator('app-gallery-tab ion-tab-button', { hasText: 'Videos' }));
+    // Back up from the picture to the tab bar above it.
+    await tabTo(page, page.locator('app-gallery-tab ion-tab-button', { hasText: 'Videos' }), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/gallery-tab\/videos$/);
     await expect(page.locator('app-videos .video-tile').first()).toBeVisible();
