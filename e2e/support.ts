@@ -124,11 +124,22 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
+/** The rule sets of axe-core the checks run: WCAG 2.2 A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
 /**
  * Checks what is on screen now against WCAG 2.2 A and AA (axe-core), in the scheme the page
- * is emulating; a violation fails the test with the rule and the elements it found.
+ * is emulating; a violation fails the test with the rule and the elements it found. With
+ * `bestPractice`, axe's best practices count too (headings in order, every part of the
+ * screen inside a landmark, one main landmark, one level-1 heading). `inlineLinks` names
+ * where links sit inside running text whose author set their size (a PDF's own links):
+ * the minimum target size makes an exception of them, as WCAG does of inline links.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  { bestPractice = false, inlineLinks }: { bestPractice?: boolean; inlineLinks?: string } = {},
+): Promise<void> {
   // A notice goes by itself, and one fading in or out would be measured at part of its
   // contrast: the screen is checked once notices have gone and fades have ended.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -138,11 +149,30 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .withTags(bestPractice ? [...WCAG_TAGS, 'best-practice'] : WCAG_TAGS)
     .analyze();
-  const found = violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-  );
+  const inline = async (target: string): Promise<boolean> =>
+    inlineLinks !== undefined &&
+    page.evaluate(
+      ([found, within]) => {
+        try {
+          return document.querySelector(found)?.closest(within) != null;
+        } catch {
+          // A target inside a shadow root is no PDF link.
+          return false;
+        }
+      },
+      [target, inlineLinks],
+    );
+  const found: string[] = [];
+  for (const violation of violations) {
+    const nodes = [];
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      if (violation.id !== 'target-size' || !(await inline(target))) nodes.push(target);
+    }
+    if (nodes.length > 0) found.push(`${violation.id}: ${nodes.join(', ')}`);
+  }
   expect(found, `accessibility of ${what}`).toEqual([]);
 }
 

@@ -8,6 +8,8 @@ import { ApiService } from '../../services/api.service';
 import { NotificationRecord } from '../../services/server-records';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
+import { pullDown } from '../../../testing/pull';
+import { settle } from '../../../testing/settle';
 import { NotificationsScreen } from './notifications-screen';
 
 interface Screen {
@@ -125,6 +127,28 @@ describe.each(screens)('%s', (_name, screen) => {
     const element: HTMLElement = fixture.nativeElement;
     expect(element.querySelector('ion-header app-toolbar')).not.toBeNull();
     expect(element.querySelector('ion-footer app-tab-menu')).not.toBeNull();
+  });
+
+  it('loads again at a pull on the list, and lets the refresher go once that load has ended', async () => {
+    const fixture = await open([{ Title: 'Earlier', ActiveStatus: true }]);
+    content.finish(screen.load);
+    const pull = await pullDown(fixture.nativeElement);
+    expect(content.calls).toEqual([screen.load, screen.load]);
+    expect(pull.completed()).toBe(false);
+    screen.feed(content).next([{ Title: 'Newer', ActiveStatus: true }]);
+    content.finish(screen.load);
+    await settle();
+    await fixture.whenStable();
+    expect(pull.completed()).toBe(true);
+    expect(fixture.componentInstance.notifications.map((record) => record.Title)).toEqual(['Newer']);
+  });
+
+  it('lets the refresher go also when the load of a pull fails', async () => {
+    const fixture = await open();
+    const pull = await pullDown(fixture.nativeElement);
+    content.fail(screen.load);
+    await settle();
+    expect(pull.completed()).toBe(true);
   });
 
   it('stops following the stream once destroyed', async () => {

@@ -2,12 +2,14 @@ import { computed, Directive, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { NotificationRecord } from '../../services/server-records';
+import { pullToRefresh } from '../screen/pull-to-refresh';
 import { screenFeed } from '../screen/screen-feed';
 import { activeOnly } from './notification-entries';
 
 /**
  * What the notification screens and the messages do: start their load, then follow its
- * stream and keep the active records. They differ in the feed, the title and the entries.
+ * stream and keep the active records, and load again at a pull on the list. They differ in
+ * the feed, the title and the entries.
  */
 @Directive()
 export abstract class NotificationsScreen {
@@ -18,8 +20,10 @@ export abstract class NotificationsScreen {
   });
   private readonly shown = computed(() => activeOnly(this.feedShown()));
 
-  /** The screen's own load again, for a pull on the list. */
-  protected readonly reload = () => this.feedShown.reload();
+  /** A pull on the list runs the screen's own load again; the spinner goes once it has ended. */
+  protected refresh(event: Event): Promise<void> {
+    return pullToRefresh(event, this.feedShown);
+  }
 
   /** The records shown, in the server's order. */
   get notifications(): NotificationRecord[] {

@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
+import { pullDown } from '../../../testing/pull';
+import { settle } from '../../../testing/settle';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { ApiService } from '../../services/api.service';
 import { UsefulContact } from '../../services/server-records';
@@ -51,6 +53,26 @@ describe('ContactPage', () => {
     await fixture.whenStable();
     expect(names(fixture.nativeElement)).toEqual(['Press Office']);
     expect(fixture.componentInstance.contacts).toEqual([{ Name: 'Press Office' }]);
+  });
+
+  it('loads again at a pull on the list, and lets the refresher go once that load has ended, or failed', async () => {
+    const fixture = await open([{ Name: 'Zeta Desk' }]);
+    content.finish('getContacts');
+    const pull = await pullDown(fixture.nativeElement);
+    expect(content.calls).toEqual(['getContacts', 'getContacts']);
+    expect(pull.completed()).toBe(false);
+    content.contacts.next([{ Name: 'Press Office' }]);
+    content.finish('getContacts');
+    await settle();
+    await fixture.whenStable();
+    expect(pull.completed()).toBe(true);
+    expect(names(fixture.nativeElement)).toEqual(['Press Office']);
+
+    const failing = await pullDown(fixture.nativeElement);
+    content.fail('getContacts');
+    await settle();
+    expect(failing.completed()).toBe(true);
+    expect(names(fixture.nativeElement)).toEqual(['Press Office']);
   });
 
   it('shows the title alone when there is no contact', async () => {

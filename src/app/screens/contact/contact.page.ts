@@ -9,10 +9,13 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonRefresher,
+  IonRefresherContent,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
+import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -40,6 +43,8 @@ function given(value: unknown): value is string {
     IonToolbar,
     IonContent,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     ToolbarComponent,
     ScreenTitleComponent,
   ],
@@ -72,5 +77,10 @@ export class ContactPage {
     if (given(email)) {
       void this.externalOpener.open('mailto:' + email);
     }
+  }
+
+  /** A pull on the list loads the contacts again; the spinner goes once the load has ended. */
+  protected refresh(event: Event): Promise<void> {
+    return pullToRefresh(event, this.shown);
   }
 }

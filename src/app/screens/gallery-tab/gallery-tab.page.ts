@@ -16,13 +16,15 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
       </ion-toolbar>
     </ion-header>
     <ion-tabs class="gallery-tabs">
-      <ion-tab-bar slot="top">
-        @for (tab of tabs; track tab.tab) {
-          <ion-tab-button [tab]="tab.tab" [href]="tab.path">
-            <ion-label>{{ tab.label }}</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      <nav slot="top" class="tab-bar-frame" aria-label="Pictures and videos">
+        <ion-tab-bar slot="top">
+          @for (tab of tabs; track tab.tab) {
+            <ion-tab-button [tab]="tab.tab" [href]="tab.path">
+              <ion-label>{{ tab.label }}</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
     <ion-footer>
       <ion-toolbar>

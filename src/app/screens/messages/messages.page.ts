@@ -5,7 +5,6 @@ import { Observable } from 'rxjs';
 import { capitalizeWords } from '../../components/notification-list/notification-entries';
 import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
 import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
-import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { NotificationRecord } from '../../services/server-records';
@@ -29,11 +28,6 @@ import { NotificationRecord } from '../../services/server-records';
 export class MessagesPage extends NotificationsScreen {
   readonly route = inject(ActivatedRoute);
   protected readonly titleOf = capitalizeWords;
-
-  /** A pull on the list runs the screen's own load again. */
-  protected refresh(event: Event): Promise<void> {
-    return pullToRefresh(event, { reload: this.reload });
-  }
 
   /** The active messages, newest first as the server sends them. */
   get messages(): NotificationRecord[] {

@@ -12,7 +12,6 @@ import { IonContent, IonHeader, IonIcon, IonRouterOutlet, IonToolbar, NavControl
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
 import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
 import { addIcons } from 'ionicons/components';
 import { arrowBackCircle } from 'ionicons/icons';
@@ -56,7 +55,7 @@ export class NewsInnerPage {
   protected readonly body = computed(() => withServerAddresses(this.shown()?.Description, this.env.API_URL));
 
   constructor() {
-    [defineCard, defineCardContent, defineCardHeader, defineCardSubtitle, defineImg].forEach((define) => define());
+    [defineCard, defineCardContent, defineCardHeader, defineImg].forEach((define) => define());
     addIcons({ arrowBackCircle });
   }
 

@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { Observable } from 'rxjs';
 import { NotificationListComponent } from '../../components/notification-list/notification-list.component';
 import { NotificationsScreen } from '../../components/notification-list/notifications-screen';
@@ -16,6 +23,8 @@ import { NotificationRecord } from '../../services/server-records';
     IonHeader,
     IonToolbar,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     ToolbarComponent,
     TabMenuComponent,
     NotificationListComponent,

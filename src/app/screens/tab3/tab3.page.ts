@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -15,6 +15,7 @@ import {
 import { addIcons } from 'ionicons/components';
 import { document as documentIcon, downloadOutline } from 'ionicons/icons';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
+import { returnFocusAfter } from '../../components/screen/return-focus';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -61,6 +62,7 @@ export class Tab3Page {
   readonly modalCtrl = inject(ModalController);
   private readonly downloads = inject(DownloadService);
   private readonly overlays = inject(IonicOverlays);
+  private readonly document = inject(DOCUMENT);
   /** The alert dialog controller. */
   get alertCtrl(): ReturnType<IonicOverlays['alert']> {
     return this.overlays.alert();
@@ -99,11 +101,15 @@ export class Tab3Page {
   }
 
   async presentModal(url: string): Promise<void> {
+    // The viewer puts up its busy overlay as it is made, before the dialog is shown.
+    const opener = this.document.activeElement;
     const modal = await this.modalCtrl.create({
       component: PdfViewerPage,
       componentProps: { url },
       cssClass: 'my-custom-class',
+      htmlAttributes: { 'aria-label': 'Document' },
     });
+    returnFocusAfter(modal, opener, this.document);
     await modal.present();
   }
 
