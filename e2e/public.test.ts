@@ -1,4 +1,15 @@
-import { API_URL, expect, homeTiles, idle, keepScreenshot, server, test, openHome } from './support';
+import {
+  API_URL,
+  catchOpenedWindows,
+  expect,
+  homeTiles,
+  idle,
+  keepScreenshot,
+  server,
+  test,
+  openHome,
+  openedWindows,
+} from './support';
 
 test.describe('notifications and contacts', () => {
   test('the bell opens the public notifications only after their load, even a failed one', async ({ page }) => {
@@ -30,14 +41,7 @@ test.describe('notifications and contacts', () => {
   });
 
   test('contacts hand the exact "tel:" and "mailto:" addresses to the phone', async ({ page }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = ((url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      }) as typeof window.open;
-    });
+    await catchOpenedWindows(page);
     await openHome(page);
     await homeTiles(page).filter({ hasText: 'Contact' }).first().click();
     await expect(page).toHaveURL(/\/tabs\/contact$/);
@@ -50,10 +54,7 @@ test.describe('notifications and contacts', () => {
     await expect(first).toContainText(Name);
     await first.getByRole('button', { name: /call/i }).click();
     await first.getByRole('button', { name: /mail/i }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      `tel:${Phone1}`,
-      `mailto:${Email}`,
-    ]);
+    expect(await openedWindows(page)).toEqual([`tel:${Phone1}`, `mailto:${Email}`]);
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 });

@@ -129,6 +129,14 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
  * is emulating; a violation fails the test with the rule and the elements it found.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A notice goes by itself, and one fading in or out would be measured at part of its
+  // contrast: the screen is checked once notices have gone and fades have ended.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
     .analyze();
