@@ -159,8 +159,8 @@ test.describe('videos', () => {
     await first.click({ position: { x: 10, y: 10 } });
     expect(await openedWindows(page)).toEqual([]);
     await first.getByRole('button', { name: `Play ${videos.value[0].Title}` }).click();
+    await expect.poll(() => openedWindows(page)).toHaveLength(1);
     const opened = await openedWindows(page);
-    expect(opened).toHaveLength(1);
     // The server's address, with the staging origin rewritten to the content server.
     expect(new URL(opened[0]).pathname).toBe(new URL(videos.value[0].Url).pathname);
     expect(opened[0].startsWith(API_URL)).toBe(true);
@@ -210,8 +210,9 @@ test.describe('places', () => {
     await card.locator('ion-img').click();
     await card.locator('.place-name').click();
     await card.getByText('Get directions').click();
+    // Each tap hands its address over once the platform is known, a moment after the tap.
+    await expect.poll(() => openedWindows(page)).toHaveLength(3);
     const opened = await openedWindows(page);
-    expect(opened).toHaveLength(3);
     for (const address of opened) {
       const url = new URL(address);
       expect(url.origin + url.pathname).toBe('https://www.google.com/maps/dir/');
@@ -250,8 +251,8 @@ test.describe('places', () => {
     await cards.nth(0).locator('.place-name').click();
     await cards.nth(1).click();
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    await expect.poll(() => openedWindows(page)).toHaveLength(1);
     const opened = await openedWindows(page);
-    expect(opened).toHaveLength(1);
     expect(new URL(opened[0]).searchParams.get('destination')).toBe('12.97,77.59 & Gate #2');
   });
 
