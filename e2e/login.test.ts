@@ -97,4 +97,25 @@ test.describe('login', () => {
     await expect(tabButtons(page)).toHaveCount(3);
     expect((await server.requests()).filter((r) => r.method === 'POST')).toHaveLength(1);
   });
+
+  test('a new login fills the Documents and Messages tabs that the frame kept from the one before', async ({
+    page,
+  }) => {
+    await logIn(page);
+    const tab = (label: string) => tabButtons(page).filter({ hasText: label });
+    await tab('Documents').click();
+    await expect(page.locator('app-tab3 .document-entry').first()).toBeVisible();
+    await tab('Messages').click();
+    await expect(page.locator('app-messages .notification-entry').first()).toBeVisible();
+    await tab('Home').click();
+    await homeTiles(page).filter({ hasText: 'Logout' }).click();
+    await noticeShown(page, 'Logged out successfully');
+    await homeTiles(page).filter({ hasText: 'Login' }).click();
+    await send(page, DELEGATE.username, DELEGATE.password);
+    await expect(tabButtons(page)).toHaveCount(5);
+    await tab('Documents').click();
+    await expect(page.locator('app-tab3 .document-entry').first()).toBeVisible();
+    await tab('Messages').click();
+    await expect(page.locator('app-messages .notification-entry').first()).toBeVisible();
+  });
 });

@@ -44,4 +44,29 @@ test.describe('light and dark scheme, portrait and landscape', () => {
     expect(landscape.y).toBeGreaterThanOrEqual(lastTile.y + lastTile.height);
     for (const tile of await homeTiles(page).all()) await expect(tile).toBeInViewport({ ratio: 0.5 });
   });
+
+  test('no tile label breaks a word across lines, in portrait or landscape', async ({ page }) => {
+    /** The words of the tile labels that the layout splits over two lines. */
+    const brokenWords = () =>
+      page.locator('app-tab1 .tile-label').evaluateAll((labels) =>
+        labels.flatMap((label) => {
+          const text = label.firstChild!;
+          const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+          return words
+            .filter((word) => {
+              const range = document.createRange();
+              range.setStart(text, word.index);
+              range.setEnd(text, word.index + word[0].length);
+              return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+            })
+            .map((word) => word[0]);
+        }),
+      );
+    await openHome(page);
+    expect(await brokenWords()).toEqual([]);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.height, height: viewport.width });
+    await expect(homeTiles(page)).toHaveCount(7);
+    expect(await brokenWords()).toEqual([]);
+  });
 });

@@ -28,6 +28,7 @@ describe('screenFeed', () => {
   let load: Load;
   let queryParams: BehaviorSubject<Params>;
   let restore: () => void;
+  let api: { loginRestored: Promise<void>; isLoggedIn: boolean; loginGeneration: number };
 
   function open(options: ScreenFeedOptions) {
     stream = new BehaviorSubject(['kept']);
@@ -35,6 +36,7 @@ describe('screenFeed', () => {
     load = new Load();
     queryParams = new BehaviorSubject<Params>({});
     const loginRestored = new Promise<void>((resolve) => (restore = resolve));
+    api = { loginRestored, isLoggedIn: false, loginGeneration: 0 };
     @Component({ template: '' })
     class Screen {
       readonly shown = screenFeed(
@@ -45,7 +47,7 @@ describe('screenFeed', () => {
     }
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: { loginRestored } },
+        { provide: ApiService, useValue: api },
         { provide: ActivatedRoute, useValue: { queryParams } },
       ],
     });
@@ -91,6 +93,27 @@ describe('screenFeed', () => {
     restore();
     await settle();
     expect(load.calls).toBe(1);
+  });
+
+  it('a member screen kept by the frame loads again when shown under a later login, once', async () => {
+    open({ follow: 'at once', member: true });
+    api.isLoggedIn = true;
+    restore();
+    await settle();
+    load.finish();
+    // Shown anew under the same login: nothing to ask.
+    queryParams.next({});
+    // Shown while logged out: nothing to ask either.
+    api.isLoggedIn = false;
+    api.loginGeneration++;
+    queryParams.next({});
+    expect(load.calls).toBe(1);
+    api.isLoggedIn = true;
+    queryParams.next({});
+    await settle();
+    queryParams.next({});
+    await settle();
+    expect(load.calls).toBe(2);
   });
 
   it('reload runs the load again and ends quietly when it fails', async () => {

@@ -1,7 +1,7 @@
 import { DestroyRef, inject, Signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
-import { defer, distinctUntilChanged, from, Observable, skip, switchMap } from 'rxjs';
+import { defer, from, Observable, switchMap } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 
 export interface ScreenFeedOptions {
@@ -46,9 +46,12 @@ export function screenFeed<T>(
   const route = inject(ActivatedRoute, { optional: true });
   const destroyRef = inject(DestroyRef);
 
+  /** The login the last load ran under (null: none); undefined until a load has begun. */
+  let loadedUnder: number | null | undefined;
   const run = async (): Promise<void> => {
     try {
       if (options.member) await apiService.loginRestored;
+      loadedUnder = apiService.isLoggedIn ? apiService.loginGeneration : null;
       await load();
     } catch {
       // Failed loads are never shown; the stream keeps its previous value.
@@ -57,10 +60,19 @@ export function screenFeed<T>(
 
   const first = run();
   // The route replays its current parameters at once, and again when a kept screen is shown
-  // anew (switching back to its tab): only parameters that differ ask again.
-  route?.queryParams
-    .pipe(distinctUntilChanged(sameParams), skip(1), takeUntilDestroyed(destroyRef))
-    .subscribe(() => void run());
+  // anew (switching back to its tab): only parameters that differ ask again. A member screen
+  // the frame kept from an earlier login asks again too: the logout emptied what it loaded.
+  let shownWith: Params | undefined;
+  const newLogin = () =>
+    options.member === true &&
+    loadedUnder !== undefined &&
+    apiService.isLoggedIn &&
+    apiService.loginGeneration !== loadedUnder;
+  route?.queryParams.pipe(takeUntilDestroyed(destroyRef)).subscribe((params) => {
+    const before = shownWith;
+    shownWith = params;
+    if (before !== undefined && (!sameParams(before, params) || newLogin())) void run();
+  });
 
   const shown: Signal<T | undefined> =
     options.follow === 'at once'
