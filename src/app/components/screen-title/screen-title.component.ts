@@ -1,9 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-/** A screen's title above its list, set in capitals by style so the text stays as written. */
+/**
+ * A screen's title above its list, set in capitals by style so the text stays as written.
+ * Screens whose layout has no title line still name themselves with it, unseen: the
+ * title is then read by assistive technology and not drawn.
+ */
 @Component({
   selector: 'app-screen-title',
-  template: `<h1 class="screen-title"><ng-content /></h1>`,
+  template: `<h1 class="screen-title" [class.visually-hidden]="unseen()"><ng-content /></h1>`,
   styles: `
     .screen-title {
       margin: 16px 16px 8px;
@@ -13,7 +17,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       text-align: center;
       text-transform: uppercase;
     }
+    .screen-title.visually-hidden {
+      margin: -1px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScreenTitleComponent {}
+export class ScreenTitleComponent {
+  readonly unseen = input(false, { transform: booleanAttribute });
+}
