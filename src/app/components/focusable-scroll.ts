@@ -16,8 +16,14 @@ export function keepScrollRegionsFocusable(root: Document): void {
       if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
     });
   };
-  new MutationObserver(() => root.querySelectorAll('ion-content').forEach(visit)).observe(root.body, {
-    childList: true,
-    subtree: true,
-  });
+  // Only what was just added is looked at: a list's redraw must not search the whole page.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      record.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        if (node.localName === 'ion-content') visit(node);
+        node.querySelectorAll('ion-content').forEach(visit);
+      });
+    }
+  }).observe(root.body, { childList: true, subtree: true });
 }

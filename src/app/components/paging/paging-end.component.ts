@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { InfiniteScrollCustomEvent, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular/standalone';
 
 /**
  * The end of a paged list: the infinite-scroll control every paged screen puts last in
@@ -14,16 +12,10 @@ import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/
       <ion-infinite-scroll-content [loadingSpinner]="null" [loadingText]="'Loading...'" />
     </ion-infinite-scroll>
   `,
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PagingEndComponent {
   readonly disabled = input(false);
   readonly more = output<InfiniteScrollCustomEvent>();
-
-  constructor() {
-    [defineInfiniteScroll, defineInfiniteScrollContent].forEach((define) => define());
-  }
 }

@@ -7,10 +7,8 @@ import {
   inject,
   Input,
   viewChild,
-  CUSTOM_ELEMENTS_SCHEMA,
 } from '@angular/core';
-import { IonIcon, ModalController } from '@ionic/angular/standalone';
-import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
+import { IonIcon, IonImg, ModalController } from '@ionic/angular/standalone';
 import type { PanzoomObject } from '@panzoom/panzoom';
 import { addIcons } from 'ionicons/components';
 import { closeOutline } from 'ionicons/icons';
@@ -36,10 +34,7 @@ const DOUBLE_TAP_DISTANCE = 30;
   `,
   styleUrl: 'gallery-modal.page.scss',
   host: { '(document:keydown.escape)': 'close()' },
-  imports: [IonIcon],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonImg, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryModalPage {
@@ -52,7 +47,6 @@ export class GalleryModalPage {
   private destroyed = false;
 
   constructor() {
-    defineImg();
     addIcons({ closeOutline });
     afterNextRender(() => void this.startZoom());
     inject(DestroyRef).onDestroy(() => {

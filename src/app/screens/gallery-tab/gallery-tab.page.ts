@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonHeader, IonTabBar, IonTabButton, IonTabs, IonToolbar } from '@ionic/angular/standalone';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonFooter,
+  IonHeader,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { APP_PATHS, segment } from '../../app-paths';
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -39,17 +45,20 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
       height: auto;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonTabs, IonTabBar, IonTabButton, ToolbarComponent, TabMenuComponent],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonFooter,
+    IonLabel,
+    IonHeader,
+    IonToolbar,
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    ToolbarComponent,
+    TabMenuComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryTabPage {
-  constructor() {
-    [defineFooter, defineLabel].forEach((define) => define());
-  }
-
   protected readonly tabs = [
     { label: 'Images', tab: segment(APP_PATHS.galleryImages), path: APP_PATHS.galleryImages },
     { label: 'Videos', tab: segment(APP_PATHS.galleryVideos), path: APP_PATHS.galleryVideos },

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonContent,
+  IonImg,
+  IonRefresher,
+  IonRefresherContent,
   ModalController,
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { noneCounted, Paging } from '../../components/paging/paging';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
@@ -22,10 +22,7 @@ import { Count, ImageRecord } from '../../services/server-records';
   selector: 'app-gallery',
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
-  imports: [IonContent, ScreenTitleComponent, PagingEndComponent],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonImg, IonRefresher, IonRefresherContent, IonContent, ScreenTitleComponent, PagingEndComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryPage {
@@ -39,10 +36,6 @@ export class GalleryPage {
   private readonly shown = screenFeed(this.apiService.images, () => this.load(), { follow: 'at once' });
   private readonly taps = new TapGuard();
   protected readonly noImages = computed(() => noneCounted(this.paging.count()));
-
-  constructor() {
-    [defineImg, defineRefresher, defineRefresherContent].forEach((define) => define());
-  }
 
   get pageSize(): number {
     return this.paging.pageSize();

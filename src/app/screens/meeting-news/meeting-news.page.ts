@@ -1,18 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
   IonContent,
+  IonFooter,
+  IonImg,
+  IonRefresher,
+  IonRefresherContent,
   IonToolbar,
   NavController,
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { APP_PATHS } from '../../app-paths';
 import { noneCounted, Paging } from '../../components/paging/paging';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
@@ -31,10 +31,21 @@ import { cardPicture, cardTitle } from './news-card';
   selector: 'app-meeting-news',
   templateUrl: 'meeting-news.page.html',
   styleUrl: 'meeting-news.page.scss',
-  imports: [IonContent, IonToolbar, ScreenTitleComponent, PagingEndComponent, TabMenuComponent, ShownDatePipe],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonFooter,
+    IonImg,
+    IonRefresher,
+    IonRefresherContent,
+    IonContent,
+    IonToolbar,
+    ScreenTitleComponent,
+    PagingEndComponent,
+    TabMenuComponent,
+    ShownDatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MeetingNewsPage {
@@ -48,18 +59,6 @@ export class MeetingNewsPage {
   private readonly shown = screenFeed(this.apiService.news, () => this.load(), { follow: 'at once' });
   private readonly taps = new TapGuard();
   protected readonly noNews = computed(() => noneCounted(this.paging.count()));
-
-  constructor() {
-    [
-      defineCard,
-      defineCardHeader,
-      defineCardSubtitle,
-      defineFooter,
-      defineImg,
-      defineRefresher,
-      defineRefresherContent,
-    ].forEach((define) => define());
-  }
 
   get pageSize(): number {
     return this.paging.pageSize();

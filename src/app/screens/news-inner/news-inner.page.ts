@@ -1,18 +1,18 @@
 import { Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  ViewEncapsulation,
-  CUSTOM_ELEMENTS_SCHEMA,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, ViewEncapsulation } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonContent, IonHeader, IonIcon, IonRouterOutlet, IonToolbar, NavController } from '@ionic/angular/standalone';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonImg,
+  IonRouterOutlet,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { arrowBackCircle } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
@@ -32,10 +32,19 @@ import { NewsItem } from '../../services/server-records';
   styleUrl: 'news-inner.page.scss',
   // The body is drawn from server HTML, which carries none of this component's style scope.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, ToolbarComponent, ExternalLinksDirective, ShownDatePipe],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonImg,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    ToolbarComponent,
+    ExternalLinksDirective,
+    ShownDatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsInnerPage {
@@ -55,7 +64,6 @@ export class NewsInnerPage {
   protected readonly body = computed(() => withServerAddresses(this.shown()?.Description, this.env.API_URL));
 
   constructor() {
-    [defineCard, defineCardContent, defineCardHeader, defineImg].forEach((define) => define());
     addIcons({ arrowBackCircle });
   }
 

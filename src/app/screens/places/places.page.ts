@@ -1,11 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonToolbar, RefresherCustomEvent } from '@ionic/angular/standalone';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonImg,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { navigateCircleOutline } from 'ionicons/icons';
 import { firstPicture } from '../../components/screen/first-picture';
@@ -24,10 +30,21 @@ import { PlaceRecord } from '../../services/server-records';
   selector: 'app-places',
   templateUrl: 'places.page.html',
   styleUrl: 'places.page.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, ToolbarComponent, ScreenTitleComponent, TabMenuComponent],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonCard,
+    IonCardContent,
+    IonFooter,
+    IonImg,
+    IonRefresher,
+    IonRefresherContent,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    ToolbarComponent,
+    ScreenTitleComponent,
+    TabMenuComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlacesPage {
@@ -51,9 +68,6 @@ export class PlacesPage {
   );
 
   constructor() {
-    [defineCard, defineCardContent, defineFooter, defineImg, defineRefresher, defineRefresherContent].forEach(
-      (define) => define(),
-    );
     addIcons({ navigateCircleOutline });
   }
 

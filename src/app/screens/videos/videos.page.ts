@@ -1,8 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { InfiniteScrollCustomEvent, IonContent, IonIcon, RefresherCustomEvent } from '@ionic/angular/standalone';
-import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonIcon,
+  IonImg,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { playCircleOutline } from 'ionicons/icons';
 import { noneCounted, Paging } from '../../components/paging/paging';
@@ -20,10 +25,7 @@ import { Count, VideoRecord } from '../../services/server-records';
   selector: 'app-videos',
   templateUrl: 'videos.page.html',
   styleUrl: 'videos.page.scss',
-  imports: [IonContent, IonIcon, ScreenTitleComponent, PagingEndComponent],
-  // Ionic elements only screens loaded on demand use come from Ionic's core, not from
-  // @ionic/angular/standalone, whose used parts all land in the first screen's JavaScript.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonImg, IonRefresher, IonRefresherContent, IonContent, IonIcon, ScreenTitleComponent, PagingEndComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideosPage {
@@ -39,7 +41,6 @@ export class VideosPage {
   protected readonly noVideos = computed(() => noneCounted(this.paging.count()));
 
   constructor() {
-    [defineImg, defineRefresher, defineRefresherContent].forEach((define) => define());
     addIcons({ playCircleOutline });
   }
 
