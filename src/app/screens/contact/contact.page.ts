@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -47,6 +48,7 @@ function given(value: unknown): value is string {
     IonRefresherContent,
     ToolbarComponent,
     ScreenTitleComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,7 +56,7 @@ export class ContactPage {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
   private readonly externalOpener = inject(ExternalOpener);
-  private readonly shown = screenFeed(this.apiService.contacts, () => this.apiService.getContacts(), {
+  protected readonly shown = screenFeed(this.apiService.contacts, () => this.apiService.getContacts(), {
     follow: 'at once',
   });
 

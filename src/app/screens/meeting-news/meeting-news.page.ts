@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonCard,
@@ -14,10 +14,9 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { APP_PATHS } from '../../app-paths';
-import { noneCounted, Paging } from '../../components/paging/paging';
+import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
-import { pullToRefresh } from '../../components/screen/pull-to-refresh';
-import { screenFeed } from '../../components/screen/screen-feed';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -43,6 +42,7 @@ import { cardPicture, cardTitle } from './news-card';
     IonToolbar,
     ScreenTitleComponent,
     PagingEndComponent,
+    LoadFailureComponent,
     TabMenuComponent,
     ShownDatePipe,
   ],
@@ -51,38 +51,33 @@ import { cardPicture, cardTitle } from './news-card';
 export class MeetingNewsPage {
   readonly apiService = inject(ApiService);
   readonly navCtrl = inject(NavController);
-  protected readonly paging = new Paging({
-    count: this.apiService.newsCount,
-    shown: () => this.news.length,
-    load: () => this.load(),
-  });
-  private readonly shown = screenFeed(this.apiService.news, () => this.load(), { follow: 'at once' });
+  protected readonly paged = pagedFeed(this.apiService.news, this.apiService.newsCount, (size) => this.loadNews(size));
   private readonly taps = new TapGuard();
-  protected readonly noNews = computed(() => noneCounted(this.paging.count()));
 
   get pageSize(): number {
-    return this.paging.pageSize();
+    return this.paged.paging.pageSize();
   }
 
   get news(): NewsItem[] {
-    return this.shown();
+    return this.paged.feed();
   }
 
   get newsCount(): Count {
-    return this.paging.count();
+    return this.paged.paging.count();
   }
 
+  /** The screen's own load, whose outcome the screen shows. */
   load(): Promise<void> {
-    return this.loadNews();
+    return this.paged.load();
   }
 
   /** Asks for the first `pageSize` items; the screen follows the stream, so nobody waits. */
-  loadNews(): Promise<void> {
-    return this.apiService.getNews(this.pageSize);
+  loadNews(pageSize = this.pageSize): Promise<void> {
+    return this.apiService.getNews(pageSize);
   }
 
   loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.paging.loadData(event);
+    return this.paged.loadData(event);
   }
 
   /**
@@ -100,7 +95,7 @@ export class MeetingNewsPage {
   }
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {
-    return pullToRefresh(event, this.shown);
+    return this.paged.refresh(event);
   }
 
   protected title(item: NewsItem): string {

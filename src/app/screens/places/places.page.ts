@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { navigateCircleOutline } from 'ionicons/icons';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { firstPicture } from '../../components/screen/first-picture';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
@@ -44,6 +45,7 @@ import { PlaceRecord } from '../../services/server-records';
     ToolbarComponent,
     ScreenTitleComponent,
     TabMenuComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,7 +53,7 @@ export class PlacesPage {
   readonly apiService = inject(ApiService);
   /** Stands for the launch navigator: directions in the phone's navigation application. */
   readonly launchNavigator = inject(DirectionsService);
-  private readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
+  protected readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
     follow: 'at once',
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -23,7 +23,8 @@ import {
   ViewMonth,
 } from '../../components/month-calendar/month-calendar.component';
 import { CalendarMonth, dateWindow, monthOf, sameMonth } from '../../components/month-calendar/month-dates';
-import { screenFeed } from '../../components/screen/screen-feed';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
+import { answered, screenFeed } from '../../components/screen/screen-feed';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -47,6 +48,7 @@ import { EventRecord } from '../../services/server-records';
     ToolbarComponent,
     ScreenTitleComponent,
     MonthCalendarComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,7 +70,13 @@ export class Tab2Page {
   protected readonly eventTaps = new TapGuard();
   protected readonly popupTitleId = EVENT_POPUP_TITLE_ID;
 
-  private readonly feed = screenFeed(this.apiService.events, () => this.load(), { follow: 'first load' });
+  /** Retry and a return after a long time away load the month in view; its first load is `load`'s. */
+  protected readonly feed = screenFeed(this.apiService.events, () => this.loadInView(), {
+    follow: 'first load',
+    showsRecords: () => this.entries().length > 0,
+  });
+  /** Whether the entries come from a load that answered, so an empty day may say so. */
+  protected readonly answered = computed(() => answered(this.feed.outcome()));
 
   @ViewChild(MonthCalendarComponent) myCalendar?: MonthCalendarComponent;
 
@@ -104,8 +112,7 @@ export class Tab2Page {
 
   /** The window around the present month; its answer counts while that month is in view. */
   async load(): Promise<void> {
-    const month = monthOf(new Date());
-    this.updateEvents(month, await this.requestMonth(month));
+    await this.loadMonth(monthOf(new Date()));
   }
 
   async onViewTitleChanged(view: ViewMonth): Promise<void> {
@@ -118,7 +125,7 @@ export class Tab2Page {
 
   /** Loads the window around a month, then has the calendar read its entries again. */
   async getEvents(month: CalendarMonth): Promise<void> {
-    this.updateEvents(month, await this.requestMonth(month));
+    await this.feed.track(() => this.loadMonth(month));
     if (this.stillInView(month)) {
       this.myCalendar?.loadEvents();
     }
@@ -166,9 +173,16 @@ export class Tab2Page {
     return this.navCtrl.navigateForward(APP_PATHS.userCalendar);
   }
 
-  private requestMonth(month: CalendarMonth): Promise<EventRecord[] | undefined> {
+  /** Loads a month's window and builds its entries; false when the load failed. */
+  private async loadMonth(month: CalendarMonth): Promise<boolean> {
     const { from, to } = dateWindow(month);
-    return this.apiService.getSpecificEvents(from, to);
+    const answer = await this.apiService.getSpecificEvents(from, to);
+    this.updateEvents(month, answer);
+    return answer !== undefined;
+  }
+
+  private loadInView(): Promise<boolean> {
+    return this.loadMonth(this.inView ?? monthOf(this.calendar.currentDate));
   }
 
   /** Before the calendar reports a month, the month it opens on (the present one) is in view. */

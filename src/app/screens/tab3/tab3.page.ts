@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { document as documentIcon, downloadOutline } from 'ionicons/icons';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { returnFocusAfter } from '../../components/screen/return-focus';
 import { screenFeed } from '../../components/screen/screen-feed';
@@ -52,6 +53,7 @@ export function documentLabel(record: DocumentRecord): string {
     ScreenTitleComponent,
     IonRefresher,
     IonRefresherContent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,7 +69,7 @@ export class Tab3Page {
   get alertCtrl(): ReturnType<IonicOverlays['alert']> {
     return this.overlays.alert();
   }
-  private readonly shown = screenFeed(this.apiService.documents, () => this.apiService.getDocuments(), {
+  protected readonly shown = screenFeed(this.apiService.documents, () => this.apiService.getDocuments(), {
     follow: 'at once',
     member: true,
   });

@@ -9,6 +9,7 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { listField } from '../../components/screen/shown-date';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -33,13 +34,14 @@ import { meetingCards } from './meeting-cards';
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserCalendarPage {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
-  private readonly shown = screenFeed(this.apiService.userEvents, () => this.apiService.getUserMeetings(), {
+  protected readonly shown = screenFeed(this.apiService.userEvents, () => this.apiService.getUserMeetings(), {
     follow: 'first load',
     member: true,
   });
