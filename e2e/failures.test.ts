@@ -6,6 +6,8 @@ interface FailingScreen {
   member?: boolean;
   /** Every request of the screen's load begins with this. */
   feed: string;
+  /** What is done before the server goes away. */
+  before?: (page: Page) => Promise<unknown>;
   open: (page: Page) => Promise<unknown>;
   screen: string;
   /** What the screen shows once its records have arrived. */
@@ -28,6 +30,18 @@ const screens: FailingScreen[] = [
     screen: 'app-meeting-news',
     records: 'ion-card.news-card',
     emptyText: 'No news available',
+  },
+  {
+    name: 'the article, reloaded',
+    feed: '/api/public/newsitems(',
+    before: async (page) => {
+      await page.goto('/news');
+      await page.locator('app-meeting-news ion-card.news-card').first().click();
+      await expect(page).toHaveURL(/\/news-inner$/);
+    },
+    open: (page) => page.reload(),
+    screen: 'app-news-inner',
+    records: '.news-inner-title',
   },
   {
     name: 'images',
@@ -129,6 +143,7 @@ test.describe('a screen that cannot reach the server', () => {
           await logIn(page);
           loggedIn = true;
         }
+        await screen.before?.(page);
         // The connection drops, as on a network that has gone.
         await server.fault({ path: screen.feed, kind: 'reset' });
         await screen.open(page);
@@ -183,28 +198,32 @@ test.describe('back after a break', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
   }
-  const contactLoads = async () =>
-    (await server.requests()).filter((r) => r.path.startsWith('/api/public/usefulcontacts')).length;
+  const loadsOf = async (path: string) => (await server.requests()).filter((r) => r.path.startsWith(path)).length;
+  const contacts = () => loadsOf('/api/public/usefulcontacts');
+  const notifications = () => loadsOf('/api/public/notifications');
 
-  test('the screen on top loads again after 15 minutes away, quietly, and not after a short break', async ({
+  test('the screen on top loads again after 15 minutes away, quietly; one under it and a short break do not', async ({
     page,
   }) => {
     await page.clock.install();
     await openHome(page);
     await homeTiles(page).filter({ hasText: 'Contact' }).click();
     await expect(page.locator('app-contact ion-item.contact-entry').first()).toBeVisible();
+    // The public notifications open over the tab frame, which keeps the contacts under them.
+    await page.locator('app-contact app-toolbar').getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.locator('app-notifications ion-item.notification-entry').first()).toBeVisible();
     await idle(page);
-    const before = await contactLoads();
+    const before = { contacts: await contacts(), notifications: await notifications() };
 
     await away(page, 5 * 60_000);
     await idle(page);
-    expect(await contactLoads()).toBe(before);
+    expect({ contacts: await contacts(), notifications: await notifications() }).toEqual(before);
 
     await away(page, 15 * 60_000);
-    // The contacts screen asks again; the home screen under it does not ask for anything.
-    await expect.poll(contactLoads).toBe(before + 1);
+    await expect.poll(notifications).toBe(before.notifications + 1);
     await idle(page);
-    await expect(page.locator('app-contact ion-item.contact-entry').first()).toBeVisible();
+    expect(await contacts()).toBe(before.contacts);
+    await expect(page.locator('app-notifications ion-item.notification-entry').first()).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

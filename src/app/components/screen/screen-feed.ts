@@ -43,6 +43,11 @@ export interface ScreenFeedOptions<T = unknown> {
   readonly member?: boolean;
   /** Whether what the screen shows holds any record; by default a list that is not empty. */
   readonly showsRecords?: (shown: T | undefined) => boolean;
+  /**
+   * With "at once": whether the screen starts its load, given what the stream holds at its
+   * creation; by default it always does.
+   */
+  readonly loadAtStart?: (shown: T | undefined) => boolean;
 }
 
 /** The stream as the screen shows it, its outcome, and its load to run again. */
@@ -108,13 +113,12 @@ export function screenFeed<T>(
   };
   const run = () => track(load);
 
-  let first: Promise<void>;
-  if (inject(LoadHandover).take(stream)) {
-    lastLoad.set('failed');
-    first = Promise.resolve();
-  } else {
-    first = run();
-  }
+  let first: Promise<void> = Promise.resolve();
+  const handedFailure = inject(LoadHandover).take(stream);
+  const start = (current: () => T | undefined) => {
+    if (handedFailure) lastLoad.set('failed');
+    else if (options.loadAtStart?.(current()) ?? true) first = run();
+  };
   // The route replays its current parameters at once, and again when a kept screen is shown
   // anew (switching back to its tab): only parameters that differ ask again. A member screen
   // the frame kept from an earlier login asks again too: the logout emptied what it loaded.
@@ -136,12 +140,16 @@ export function screenFeed<T>(
       if (onTop(host)) void run();
     });
 
-  const shown: Signal<T | undefined> =
-    options.follow === 'at once'
-      ? toSignal<T | undefined, undefined>(stream, { initialValue: undefined })
-      : toSignal<T | undefined, undefined>(defer(() => from(first)).pipe(switchMap(() => stream)), {
-          initialValue: undefined,
-        });
+  let shown: Signal<T | undefined>;
+  if (options.follow === 'at once') {
+    shown = toSignal<T | undefined, undefined>(stream, { initialValue: undefined });
+    start(shown);
+  } else {
+    start(() => undefined);
+    shown = toSignal<T | undefined, undefined>(defer(() => from(first)).pipe(switchMap(() => stream)), {
+      initialValue: undefined,
+    });
+  }
   const showsRecords = options.showsRecords ?? anyRecords;
   const outcome = computed(() => feedOutcome(lastLoad(), showsRecords(shown())));
   return Object.assign(shown, { reload: run, outcome, track });

@@ -23,6 +23,7 @@ import { ScreenTitleComponent } from '../../components/screen-title/screen-title
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ApiService } from '../../services/api.service';
 import { Count, NewsItem } from '../../services/server-records';
+import { ARTICLE_STATE } from '../news-inner/article-state';
 import { cardPicture, cardTitle } from './news-card';
 
 /** The programme's news, newest first, eight more at each end of the list. */
@@ -89,7 +90,7 @@ export class MeetingNewsPage {
       await this.apiService.getNewsSingle(id);
       const loaded = this.apiService.newsSingle.value?.Id;
       if (typeof loaded === 'string' && loaded.toLowerCase() === String(id).toLowerCase()) {
-        await this.navCtrl.navigateForward(APP_PATHS.newsInner);
+        await this.navCtrl.navigateForward(APP_PATHS.newsInner, { state: { [ARTICLE_STATE]: loaded } });
       }
     });
   }
