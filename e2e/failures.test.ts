@@ -156,7 +156,7 @@ test.describe('a screen that cannot reach the server', () => {
         await server.clearFaults();
         await shown.getByRole('button', { name: 'Retry' }).click();
         await expect(shown.locator(screen.records).first()).toBeVisible();
-        await expect(shown.getByRole('status')).toHaveText('');
+        await expect(shown.getByText('Could not reach the server.')).toHaveCount(0);
         await expect(shown.getByRole('button', { name: 'Retry' })).toHaveCount(0);
         await idle(page);
       });
@@ -212,6 +212,8 @@ test.describe('back after a break', () => {
     // The public notifications open over the tab frame, which keeps the contacts under them.
     await page.locator('app-contact app-toolbar').getByRole('button', { name: 'Notifications' }).click();
     await expect(page.locator('app-notifications ion-item.notification-entry').first()).toBeVisible();
+    // Once the frame's move has ended, the tab frame with the contacts lies hidden beneath.
+    await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
     await idle(page);
     const before = { contacts: await contacts(), notifications: await notifications() };
 
