@@ -140,7 +140,8 @@ class BrowserFolder extends DeviceFolder {
     const watch = new InactivityWatch(this.quietMs, () => stop.abort(new Error('No data came for too long.')));
     watch.touch();
     try {
-      const answer = await fetch(url, { signal: stop.signal });
+      // The file is kept here: a second copy in the browser's cache would only take room.
+      const answer = await fetch(url, { signal: stop.signal, cache: 'no-store' });
       if (!answer.ok || answer.body === null) throw new Error(`The server answered ${answer.status}.`);
       const reader = answer.body.getReader();
       const parts: Uint8Array<ArrayBuffer>[] = [];

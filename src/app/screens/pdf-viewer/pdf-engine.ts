@@ -69,7 +69,9 @@ export class PdfEngine {
 
     const { container } = options;
     const eventBus = new EventBus();
-    const linkService = new AppLinkService({ eventBus });
+    // A destination inside the document scrolls to it at the reader's zoom: its own zoom ("Fit", a scale)
+    // would undo the fitting of each page to the dialog's width.
+    const linkService = new AppLinkService({ eventBus, ignoreDestinationZoom: true });
     const viewer = new PDFViewer({
       container,
       eventBus,
