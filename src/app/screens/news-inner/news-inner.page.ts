@@ -11,7 +11,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
-import { arrowBackCircle } from 'ionicons/icons';
+import { arrowBackCircle, shareSocial } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { ExternalLinksDirective } from '../../components/screen/external-links.directive';
 import { articleIdOf } from './article-state';
@@ -20,10 +20,13 @@ import { screenFeed } from '../../components/screen/screen-feed';
 import { firstPicture } from '../../components/screen/first-picture';
 import { withServerAddresses } from '../../components/screen/server-html';
 import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
+import { TapGuard } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
 import { NewsItem } from '../../services/server-records';
+import { articleAddress } from './article-address';
 
 function isArticle(news: unknown): boolean {
   return typeof news === 'object' && news !== null && Object.keys(news).length > 0;
@@ -69,14 +72,20 @@ export class NewsInnerPage {
     showsRecords: isArticle,
     loadAtStart: (news) => !isArticle(news) && this.newsId !== null,
   });
+  private readonly shareService = inject(ShareService);
+  private readonly sharing = new TapGuard();
 
   /** Before any article was loaded (a reload, a link from outside) the stream holds an empty record. */
   protected readonly hasArticle = computed(() => isArticle(this.shown()));
   protected readonly picture = computed(() => firstPicture(this.news.Image));
   protected readonly body = computed(() => withServerAddresses(this.shown()?.Description, this.env.API_URL));
+  /** The article's page on the site, when the item names one: what "Share" hands over. */
+  protected readonly shareAddress = computed(() =>
+    this.hasArticle() ? articleAddress(this.news, this.env.API_URL) : null,
+  );
 
   constructor() {
-    addIcons({ arrowBackCircle });
+    addIcons({ arrowBackCircle, shareSocial });
   }
 
   get news(): NewsItem {
@@ -90,5 +99,9 @@ export class NewsInnerPage {
     } else {
       void this.navCtrl.navigateBack(APP_PATHS.news);
     }
+  }
+
+  protected share(address: string): Promise<void> {
+    return this.sharing.run(() => this.shareService.shareLink(this.news.Title ?? '', address));
   }
 }
