@@ -17,12 +17,13 @@ import { navigateCircleOutline } from 'ionicons/icons';
 import { firstPicture } from '../../components/screen/first-picture';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
-import { withLinksAsText } from '../../components/screen/server-html';
+import { safeServerHtml } from '../../components/screen/server-html';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { DirectionsService } from '../../native/directions.service';
 import { ApiService } from '../../services/api.service';
+import { EnvService } from '../../services/env.service';
 import { PlaceRecord } from '../../services/server-records';
 
 /** Places of interest, each card a tap away from directions in the phone's navigation application. */
@@ -51,6 +52,7 @@ export class PlacesPage {
   readonly apiService = inject(ApiService);
   /** Stands for the launch navigator: directions in the phone's navigation application. */
   readonly launchNavigator = inject(DirectionsService);
+  private readonly env = inject(EnvService);
   private readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
     follow: 'at once',
   });
@@ -63,7 +65,7 @@ export class PlacesPage {
     this.shown().map((place) => ({
       place,
       picture: firstPicture(place.Photo),
-      name: withLinksAsText(place.PlaceName),
+      name: safeServerHtml(place.PlaceName, this.env.API_URL, { linksAsText: true }),
     })),
   );
 
