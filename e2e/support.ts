@@ -41,6 +41,8 @@ export const server = {
   fault: (fault: Fault) => control('/faults', fault),
   clearFaults: () => control('/faults/clear', {}),
   tokenLifetime: (seconds: number) => control('/token-lifetime', { seconds }),
+  /** "hostile" serves the records of server/data/hostile/ in front of the demo content until the next reset. */
+  dataSet: (name: 'demo' | 'hostile') => control('/data-set', { name }),
   requests: async () => (await control('/requests')) as SeenRequest[],
 };
 
