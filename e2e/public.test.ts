@@ -40,7 +40,9 @@ test.describe('notifications and contacts', () => {
     await expect(page.locator('app-notifications ion-item').first()).toBeVisible();
   });
 
-  test('contacts hand the exact "tel:" and "mailto:" addresses to the phone', async ({ page }) => {
+  test('contacts hand a dialable "tel:" (the number less its spaces) and the exact "mailto:" to the phone', async ({
+    page,
+  }) => {
     await catchOpenedWindows(page);
     await openHome(page);
     await homeTiles(page).filter({ hasText: 'Contact' }).first().click();
@@ -54,7 +56,8 @@ test.describe('notifications and contacts', () => {
     await expect(first).toContainText(Name);
     await first.getByRole('button', { name: /call/i }).click();
     await first.getByRole('button', { name: /mail/i }).click();
-    expect(await openedWindows(page)).toEqual([`tel:${Phone1}`, `mailto:${Email}`]);
+    expect(Phone1).toContain(' ');
+    expect(await openedWindows(page)).toEqual([`tel:${Phone1.replaceAll(' ', '')}`, `mailto:${Email}`]);
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 });
