@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { jwtDecode } from 'jwt-decode';
 import { BehaviorSubject, EMPTY, firstValueFrom, Observable, Subject } from 'rxjs';
 import { APP_PATHS } from '../app-paths';
-import { AlertService } from './alert.service';
+import { AlertService, screenEntered } from './alert.service';
 import { EnvService } from './env.service';
 import {
   feedRequests as paths,
@@ -367,11 +367,13 @@ export class ApiService {
       this.isLoggedIn = true;
       this.userId = userId;
       await this.storage.set('user_id', userId);
+      // Placed once the home screen has come in, so the notice stands above its tab bar; the
+      // login screen, which has none, would leave it over the bar.
+      const entered = screenEntered(document);
       try {
         await this.navCtrl.navigateForward(APP_PATHS.home);
       } finally {
-        // Placed once the home screen is on top, so the notice stands above its tab bar; the
-        // login screen, which has none, would leave it over the bar.
+        await entered;
         this.alertService.presentToast('Logged In successfully');
       }
     } finally {
