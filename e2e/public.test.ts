@@ -5,6 +5,7 @@ import {
   homeTiles,
   idle,
   keepScreenshot,
+  refusedAddresses,
   server,
   test,
   openHome,
@@ -31,6 +32,27 @@ test.describe('notifications and contacts', () => {
     );
     expect(loads[0].status).toBeNull();
     expect(loads.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a hostile notice and place show their markup safely: the notice as text, the place name formatted', async ({
+    page,
+  }) => {
+    await server.dataSet('hostile');
+    await page.goto('/notifications');
+    const notice = page.locator('app-notifications ion-item').first();
+    await expect(notice.locator('.notification-title')).toHaveText('markup in a notice');
+    await expect(notice.locator('.notification-description')).toHaveText(
+      'The <b>draft</b> &amp; <a href="javascript:alert(1)">link</a> <img src=x onerror="window.ran = 1">',
+    );
+    await expect(notice.locator('b, a, img')).toHaveCount(0);
+
+    await page.goto('/places');
+    const place = page.locator('app-places ion-card.place-card').first();
+    await expect(place.locator('.place-name')).toHaveText('Hostile & gate');
+    await expect(place.locator('.place-name strong')).toHaveText('Hostile');
+    expect(await refusedAddresses(place.locator('.place-name'))).toEqual([]);
+    await expect(place.locator('.place-name a')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   });
 
   test('the logged-out Notifications tile waits for the list, then shows it', async ({ page }) => {

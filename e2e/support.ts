@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Page, test as base } from '@playwright/test';
+import { expect, Locator, Page, test as base } from '@playwright/test';
+import { isOpenable } from '../src/app/native/openable-address';
 
 export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
 export { TOKEN_PATH } from '../src/app/services/feed-requests';
@@ -113,6 +114,29 @@ export async function logIn(page: Page, { username, password } = DELEGATE): Prom
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(tabButtons(page)).toHaveCount(5);
   await idle(page);
+}
+
+/**
+ * Every address attribute inside the element whose value the app's opener would refuse (as
+ * "name=value"), found in the page itself: empty when the markup keeps none.
+ */
+export async function refusedAddresses(locator: Locator): Promise<string[]> {
+  const found = await locator.evaluate((root) =>
+    [...root.querySelectorAll('*')].flatMap((element) =>
+      [...element.attributes]
+        .filter((a) =>
+          /^(href|src|srcset|action|formaction|xlink:href|poster|background|data|cite|ping|srcdoc)$/i.test(a.name),
+        )
+        .map((a) => [a.name, a.value] as const),
+    ),
+  );
+  return found
+    .filter(([name, value]) =>
+      name.toLowerCase() === 'srcset'
+        ? value.split(',').some((candidate) => !isOpenable(candidate.trim().split(/\s+/)[0]))
+        : !isOpenable(value),
+    )
+    .map(([name, value]) => `${name}=${value}`);
 }
 
 /** Waits for a notice with exactly this text. */
