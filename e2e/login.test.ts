@@ -5,6 +5,7 @@ import {
   idle,
   keepScreenshot,
   logIn,
+  MODES,
   noticeShown,
   server,
   tabButtons,
@@ -121,25 +122,31 @@ test.describe('login', () => {
 });
 
 test.describe('around the login', () => {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`the notice after a login stands above the tab bar (${scheme})`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await openLogin(page);
-      await send(page, DELEGATE.username, DELEGATE.password);
-      await noticeShown(page, 'Logged In successfully');
-      await expect(page).toHaveURL(/\/tabs\/tab1$/);
-      const toast = page.locator('ion-toast.app-notice');
-      const bar = page.locator('app-tabs ion-tab-bar');
-      // Measured once the notice has slid into place, and the bar with it.
-      await expect
-        .poll(async () => {
-          const notice = await toast.evaluate(
-            (element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
-          );
-          return notice - (await bar.boundingBox())!.y;
-        })
-        .toBeLessThanOrEqual(0);
-      await keepScreenshot(page, `login-notice-${scheme}`);
+  for (const { mode, use } of MODES) {
+    test.describe(`in the ${mode} look`, () => {
+      test.use(use);
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`the notice after a login stands above the tab bar (${mode}, ${scheme})`, async ({ page }) => {
+          await page.emulateMedia({ colorScheme: scheme });
+          await openLogin(page);
+          await send(page, DELEGATE.username, DELEGATE.password);
+          await noticeShown(page, 'Logged In successfully');
+          await expect(page).toHaveURL(/\/tabs\/tab1$/);
+          const toast = page.locator('ion-toast.app-notice');
+          const bar = page.locator('app-tabs ion-tab-bar');
+          // Measured once the notice has slid into place, and the bar with it.
+          await expect
+            .poll(async () => {
+              const notice = await toast.evaluate(
+                (element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+              );
+              return notice - (await bar.boundingBox())!.y;
+            })
+            .toBeLessThanOrEqual(0);
+          await keepScreenshot(page, `login-notice-${mode}-${scheme}`);
+        });
+      }
     });
   }
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, homeTiles, idle, keepScreenshot, logIn, test, openHome } from './support';
+import { expect, homeTiles, idle, keepScreenshot, logIn, MODES, test, openHome } from './support';
 
 const screens = [
   ['home', '/tabs/tab1'],
@@ -80,49 +80,61 @@ test.describe('light and dark scheme, portrait and landscape', () => {
       }),
     );
 
-  test('no tile label breaks a word or runs past its disc, at any phone size, logged out or in', async ({ page }) => {
-    await logIn(page);
-    for (const member of [true, false]) {
-      for (const phone of phones) {
-        await page.setViewportSize(phone);
-        await expect(homeTiles(page)).toHaveCount(member ? 9 : 7);
-        expect(await brokenWords(page), `${phone.width} × ${phone.height}`).toEqual([]);
-        const overflowing = await page
-          .locator('app-tab1 .tile-label')
-          .evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth + 1).length);
-        expect(overflowing, `${phone.width} × ${phone.height}`).toBe(0);
-      }
-      if (member) {
-        await homeTiles(page).filter({ hasText: 'Logout' }).click();
-        await expect(homeTiles(page)).toHaveCount(7);
-      }
-    }
-  });
+  for (const { mode, use } of MODES) {
+    test.describe(`in the ${mode} look`, () => {
+      test.use(use);
 
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`on its side the home scrolls: its last row and the notice come out above the tab bar (${scheme})`, async ({
-      page,
-    }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await logIn(page);
-      for (const phone of phones.filter(({ width, height }) => width > height)) {
-        await page.setViewportSize(phone);
-        await expect(homeTiles(page)).toHaveCount(9);
-        const bar = page.locator('app-tabs ion-tab-bar');
-        const notice = page.locator('app-tab1 app-organiser-notice');
-        await notice.scrollIntoViewIfNeeded();
-        const barTop = (await bar.boundingBox())!.y;
-        const lastTile = (await homeTiles(page).last().boundingBox())!;
-        const noticeBox = (await notice.boundingBox())!;
-        expect(noticeBox.y + noticeBox.height, `${phone.width} × ${phone.height}`).toBeLessThanOrEqual(barTop + 0.5);
-        expect(lastTile.y, `${phone.width} × ${phone.height}`).toBeLessThan(noticeBox.y);
-        // What the bar covers is nothing but the screen's own background.
-        const covered = await page.evaluate(
-          ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-tab-bar') !== null,
-          [noticeBox.x + noticeBox.width / 2, noticeBox.y + noticeBox.height / 2],
-        );
-        expect(covered, `${phone.width} × ${phone.height}`).toBe(false);
-        await keepScreenshot(page, `home-landscape-${phone.width}-${scheme}`);
+      test('no tile label breaks a word or runs past its disc, at any phone size, logged out or in', async ({
+        page,
+      }) => {
+        await logIn(page);
+        await expect(page.locator('html')).toHaveAttribute('mode', mode);
+        for (const member of [true, false]) {
+          for (const phone of phones) {
+            await page.setViewportSize(phone);
+            await expect(homeTiles(page)).toHaveCount(member ? 9 : 7);
+            expect(await brokenWords(page), `${phone.width} × ${phone.height}`).toEqual([]);
+            const overflowing = await page
+              .locator('app-tab1 .tile-label')
+              .evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth + 1).length);
+            expect(overflowing, `${phone.width} × ${phone.height}`).toBe(0);
+          }
+          if (member) {
+            await homeTiles(page).filter({ hasText: 'Logout' }).click();
+            await expect(homeTiles(page)).toHaveCount(7);
+          }
+        }
+      });
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`on its side the home scrolls: its last row and the notice come out above the tab bar (${scheme})`, async ({
+          page,
+        }) => {
+          await page.emulateMedia({ colorScheme: scheme });
+          await logIn(page);
+          await expect(page.locator('html')).toHaveAttribute('mode', mode);
+          for (const phone of phones.filter(({ width, height }) => width > height)) {
+            await page.setViewportSize(phone);
+            await expect(homeTiles(page)).toHaveCount(9);
+            const bar = page.locator('app-tabs ion-tab-bar');
+            const notice = page.locator('app-tab1 app-organiser-notice');
+            await notice.scrollIntoViewIfNeeded();
+            const barTop = (await bar.boundingBox())!.y;
+            const lastTile = (await homeTiles(page).last().boundingBox())!;
+            const noticeBox = (await notice.boundingBox())!;
+            expect(noticeBox.y + noticeBox.height, `${phone.width} × ${phone.height}`).toBeLessThanOrEqual(
+              barTop + 0.5,
+            );
+            expect(lastTile.y, `${phone.width} × ${phone.height}`).toBeLessThan(noticeBox.y);
+            // What the bar covers is nothing but the screen's own background.
+            const covered = await page.evaluate(
+              ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-tab-bar') !== null,
+              [noticeBox.x + noticeBox.width / 2, noticeBox.y + noticeBox.height / 2],
+            );
+            expect(covered, `${phone.width} × ${phone.height}`).toBe(false);
+            await keepScreenshot(page, `home-landscape-${phone.width}-${mode}-${scheme}`);
+          }
+        });
       }
     });
   }

@@ -36,6 +36,16 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return answer.status === 204 ? undefined : answer.json();
 }
 
+/** An iPhone's browser: Ionic draws the app in its iOS mode for it. */
+export const IOS_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** The platform's two looks, Android's and iOS's, each with what a test.use() needs for it. */
+export const MODES = [
+  { mode: 'md', use: {} },
+  { mode: 'ios', use: { userAgent: IOS_USER_AGENT } },
+] as const;
+
 /** The demo server's test-only control route. */
 export const server = {
   reset: () => control('/reset', {}),
