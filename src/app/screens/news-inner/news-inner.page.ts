@@ -16,7 +16,7 @@ import { arrowBackCircle, shareSocial } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { ExternalLinksDirective } from '../../components/screen/external-links.directive';
 import { firstPicture } from '../../components/screen/first-picture';
-import { withServerAddresses } from '../../components/screen/server-html';
+import { safeServerHtml } from '../../components/screen/server-html';
 import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -64,7 +64,7 @@ export class NewsInnerPage {
     return typeof news === 'object' && news !== null && Object.keys(news).length > 0;
   });
   protected readonly picture = computed(() => firstPicture(this.news.Image));
-  protected readonly body = computed(() => withServerAddresses(this.shown()?.Description, this.env.API_URL));
+  protected readonly body = computed(() => safeServerHtml(this.shown()?.Description, this.env.API_URL));
   /** The article's page on the site, when the item names one: what "Share" hands over. */
   protected readonly shareAddress = computed(() =>
     this.hasArticle() ? articleAddress(this.news, this.env.API_URL) : null,
