@@ -309,12 +309,14 @@ test.describe('messages', () => {
       'Dinner Invitation',
       'UNGA Side Event',
       'Bilateral Meeting Request',
-      'New IPhone And Android App Version',
+      'New iPhone And Android App Version',
       'Briefing For Heads Of Delegation',
       'Message From The Sherpa Office',
       'Interpretation Booth Change',
     ]);
-    await expect(entries(page).nth(3).locator('.notification-description')).toContainText('<b>document library</b>');
+    await expect(entries(page).nth(3).locator('.notification-description')).toContainText(
+      'adds the document library and offline reading',
+    );
     await expect(entries(page).first().locator('.notification-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
 
     // A reload waits for the saved login.

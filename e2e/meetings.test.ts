@@ -15,6 +15,7 @@ import {
   keepScreenshot,
   logIn,
   pressBack,
+  refusedAddresses,
   server,
   tabButtons,
   test,
@@ -180,7 +181,9 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     await eventRows(page).filter({ hasText: sherpa.Title }).click();
     const description = popup(page).locator('.event-description');
     await expect(description.locator('ol li')).toHaveCount(3);
-    await description.getByRole('link', { name: 'register at the door' }).click();
+    // Its javascript: link keeps no address in the page: a tap on its text does nothing.
+    await expect(description.getByText('register at the door')).not.toHaveAttribute('href', /./);
+    await description.getByText('register at the door').click();
     await description.getByRole('link', { name: "delegates' portal" }).click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
@@ -189,6 +192,23 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     // A tap on the backdrop closes it.
     await page.mouse.click(8, 8);
     await expect(popup(page)).toHaveCount(0);
+  });
+
+  test("a hostile meeting's pop-up keeps no address the app refuses in the page", async ({ page }) => {
+    await server.dataSet('hostile');
+    await openCalendar(page);
+    const hostile = await demoEvent('Hostile agenda');
+    await selectDay(page, utcDay(hostile.EventStart));
+    await eventRows(page).filter({ hasText: hostile.Title }).click();
+    const description = popup(page).locator('.event-description');
+    await expect(description).toContainText('Last line');
+    expect(await refusedAddresses(description)).toEqual([]);
+    // A relative address names the content server, as in an article.
+    await expect(description.getByRole('link', { name: 'the agenda on the site' })).toHaveAttribute(
+      'href',
+      `${API_URL}/events/hostile-agenda`,
+    );
+    await expect(description.getByText('data link')).not.toHaveAttribute('href', /./);
   });
 
   test('keeps the close icon in reach over a long description, and closes by Escape and by the back button', async ({

@@ -42,6 +42,7 @@ export interface EventWindowLoad {
 type ContentSurface = Pick<
   ApiService,
   | 'isLoggedIn'
+  | 'delegateName'
   | 'contacts'
   | 'notifications'
   | 'userNotifications'
@@ -75,6 +76,9 @@ export class FakeContent implements ContentSurface {
   set isLoggedIn(value: boolean) {
     this.loggedIn.set(value);
   }
+
+  /** Whom the home screen greets; set by a test. */
+  readonly delegateName = signal<string | null>(null);
 
   loginRestored = Promise.resolve();
 

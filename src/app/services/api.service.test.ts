@@ -454,6 +454,45 @@ describe('ApiService', () => {
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
     });
 
+    it('says so once the home tab is on top, so the notice is placed over its bar', async () => {
+      let noticesAtNavigation: string[] | undefined;
+      const navigate = fakes.nav.navigateForward.bind(fakes.nav);
+      fakes.nav.navigateForward = (url) => {
+        noticesAtNavigation = [...fakes.alerts.notices];
+        return navigate(url);
+      };
+      const login = api.getToken('delegate', 'secret');
+      http.expectOne(tokenUrl).flush({ access_token: jwt({ sub: 'Default|u1' }), refresh_token: 'r-1' });
+      await login;
+      expect(noticesAtNavigation).toEqual([]);
+      expect(fakes.alerts.notices).toEqual(['Logged In successfully']);
+    });
+
+    it.each([
+      ["the token's name", { sub: 'Default|u1', name: ' Amara Okonkwo-Lindqvist ' }, 'Amara Okonkwo-Lindqvist'],
+      ['the user name typed, without a name in the token', { sub: 'Default|u1' }, 'delegate@programme.example'],
+      ['the user name typed, for a blank name', { sub: 'Default|u1', name: '  ' }, 'delegate@programme.example'],
+      [
+        'the user name typed, for a name that is no text',
+        { sub: 'Default|u1', name: 42 },
+        'delegate@programme.example',
+      ],
+    ])('names the delegate by %s while logged in, and no one after the logout', async (_case, claims, name) => {
+      expect(api.delegateName()).toBeNull();
+      const login = api.getToken(' delegate@programme.example', 'secret');
+      http.expectOne(tokenUrl).flush({ access_token: jwt(claims), refresh_token: 'r-1' });
+      await login;
+      expect(api.delegateName()).toBe(name);
+      vi.useFakeTimers();
+      try {
+        api.logout();
+        expect(api.delegateName()).toBeNull();
+        await vi.runAllTimersAsync();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it.each<[string, (fakes: Fakes) => void]>([
       [
         'the store',

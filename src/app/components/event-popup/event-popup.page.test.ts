@@ -71,10 +71,11 @@ describe('EventPopupPage', () => {
     expect(description.querySelector('script')).toBeNull();
     expect(description.querySelector('img')!.getAttribute('onerror')).toBeNull();
     const [agenda, trap] = [...description.querySelectorAll('a')];
+    // The refused address is not in the page at all; the link stays as its text.
+    expect(trap.hasAttribute('href')).toBe(false);
     agenda.click();
     trap.click();
-    expect(opened[0]).toBe('https://example.org/agenda');
-    expect(opened[1]).not.toMatch(/^javascript:/);
+    expect(opened).toEqual(['https://example.org/agenda']);
     expect((window as unknown as { ran?: boolean }).ran).toBeUndefined();
   });
 

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import { CalendarEntry } from '../month-calendar/calendar-entry';
 import { ExternalLinksDirective } from '../screen/external-links.directive';
+import { ServerHtmlPipe } from '../screen/server-html.pipe';
 import { shownDate } from '../screen/shown-date';
 
 /** The id of the pop-up's title, which names the dialog. */
@@ -22,7 +23,7 @@ function spanText(entry: CalendarEntry, startPattern: string, joint: string, end
   selector: 'app-event-popup',
   templateUrl: 'event-popup.page.html',
   styleUrl: 'event-popup.page.scss',
-  imports: [IonButton, IonIcon, ExternalLinksDirective],
+  imports: [IonButton, IonIcon, ExternalLinksDirective, ServerHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventPopupPage {

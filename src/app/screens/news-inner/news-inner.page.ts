@@ -18,7 +18,7 @@ import { articleIdOf } from './article-state';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { firstPicture } from '../../components/screen/first-picture';
-import { withServerAddresses } from '../../components/screen/server-html';
+import { safeServerHtml } from '../../components/screen/server-html';
 import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -78,7 +78,7 @@ export class NewsInnerPage {
   /** Before any article was loaded (a reload, a link from outside) the stream holds an empty record. */
   protected readonly hasArticle = computed(() => isArticle(this.shown()));
   protected readonly picture = computed(() => firstPicture(this.news.Image));
-  protected readonly body = computed(() => withServerAddresses(this.shown()?.Description, this.env.API_URL));
+  protected readonly body = computed(() => safeServerHtml(this.shown()?.Description, this.env.API_URL));
   /** The article's page on the site, when the item names one: what "Share" hands over. */
   protected readonly shareAddress = computed(() =>
     this.hasArticle() ? articleAddress(this.news, this.env.API_URL) : null,

@@ -18,7 +18,7 @@ import { firstPicture } from '../../components/screen/first-picture';
 import { plainText } from '../../components/screen/plain-text';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
-import { withLinksAsText } from '../../components/screen/server-html';
+import { safeServerHtml } from '../../components/screen/server-html';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
@@ -26,6 +26,7 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { directionsAddress, DirectionsService } from '../../native/directions.service';
 import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
+import { EnvService } from '../../services/env.service';
 import { PlaceRecord } from '../../services/server-records';
 
 /** Places of interest, each card a tap away from directions in the phone's navigation application. */
@@ -58,6 +59,7 @@ export class PlacesPage {
   readonly launchNavigator = inject(DirectionsService);
   private readonly shareService = inject(ShareService);
   private readonly sharing = new TapGuard();
+  private readonly env = inject(EnvService);
   protected readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
     follow: 'at once',
   });
@@ -70,7 +72,7 @@ export class PlacesPage {
     this.shown().map((place) => ({
       place,
       picture: firstPicture(place.Photo),
-      name: withLinksAsText(place.PlaceName),
+      name: safeServerHtml(place.PlaceName, this.env.API_URL, { linksAsText: true }),
       title: plainText(place.PlaceName),
       // What "Share" hands over: the place on a web map, which opens anywhere.
       link:
