@@ -7,6 +7,7 @@ import {
   monthTitle,
   shiftMonth,
 } from '../src/app/components/month-calendar/month-dates';
+import { feedRequests } from '../src/app/services/feed-requests';
 import {
   API_URL,
   expect,
@@ -49,7 +50,7 @@ const midnightAt =
 
 const windowPath = (month: CalendarMonth, offsetMinutes: number) => {
   const { from, to } = dateWindow(month, midnightAt(offsetMinutes));
-  return `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`;
+  return feedRequests.specificEvents(from, to);
 };
 
 const calendar = (page: Page) => page.locator('app-tab2 app-month-calendar');
@@ -97,7 +98,9 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     // Once by the screen's start and once for the control's first title.
     expect(await eventRequests()).toEqual([windowPath(month, 480), windowPath(month, 480)]);
     const [first] = await eventRequests();
-    expect(first).toMatch(/gt \d{4}-\d{2}-\d{2}T00:00:00Z and EventStart lt \d{4}-\d{2}-\d{2}T00:00:00Z$/);
+    expect(first).toMatch(
+      /^\/api\/public\/events\?\$filter=\(EventStart gt (\S+) or EventEnd gt \1\) and EventStart lt \d{4}-\d{2}-\d{2}T00:00:00Z$/,
+    );
 
     await page.locator('app-tab2 .month-next').click();
     await expect(monthTitleShown(page)).toHaveText(monthTitle(shiftMonth(month, 1)));
