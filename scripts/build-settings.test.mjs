@@ -25,6 +25,8 @@ describe('build settings', () => {
     ],
     ['localhost over http', { API_URL: 'http://localhost:8787/' }, 'API_URL=http://localhost:8787'],
     ['a real server with its own client and staging address', REAL, `API_URL=${REAL.API_URL}`],
+    ['the host in an IANA zone', { HOST_TIME_ZONE: 'Europe/Paris' }, 'HOST_TIME_ZONE=Europe/Paris'],
+    ['the host at a fixed offset', { HOST_TIME_ZONE: '-04:00' }, 'HOST_TIME_ZONE=-04:00'],
   ];
   for (const [name, env, summary] of builds) {
     it(`builds: ${name}`, () => {
@@ -43,6 +45,9 @@ describe('build settings', () => {
     ['not a URL', { API_URL: 'cms.example.org' }, /must be an origin/],
     ['a client id that is not a GUID', { ...REAL, CLIENT_ID: 'meetings-app' }, /CLIENT_ID must be the client's GUID/],
     ['a client id that is not a GUID, on loopback too', { CLIENT_ID: '1234' }, /GUID/],
+    ['a host zone the engine does not know', { HOST_TIME_ZONE: 'Mars/Olympus_Mons' }, /HOST_TIME_ZONE must be/],
+    ['a host offset without its sign', { HOST_TIME_ZONE: '05:30' }, /HOST_TIME_ZONE must be/],
+    ['a host offset past fourteen hours', { HOST_TIME_ZONE: '+15:00' }, /HOST_TIME_ZONE must be/],
     [
       'a real server with every other value left at the demo',
       { API_URL: 'https://cms.example.org' },

@@ -7,12 +7,14 @@ declare const APP_STAGING_URL: string | undefined;
 declare const APP_PRODUCTION_URL: string | undefined;
 declare const APP_CLIENT_ID: string | undefined;
 declare const APP_CLIENT_SECRET: string | undefined;
+declare const APP_HOST_TIME_ZONE: string | undefined;
 
 export const DEMO_SETTINGS = {
   API_URL: 'http://127.0.0.1:8787',
   STAGING_URL: 'https://staging.programme.example',
   client_id: '5f0b9d3e-2c61-4a8e-9d47-0e3b6a1c8f52',
   client_secret: 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468',
+  HOST_TIME_ZONE: '+05:30',
 } as const;
 
 /**
@@ -45,6 +47,14 @@ export class EnvService {
   readonly client_secret = built(
     typeof APP_CLIENT_SECRET === 'undefined' ? undefined : APP_CLIENT_SECRET,
     DEMO_SETTINGS.client_secret,
+  );
+  /**
+   * The zone the programme's host keeps its clocks in (an IANA name or a fixed offset such as
+   * "+05:30"): meetings name their times there too when the phone is elsewhere.
+   */
+  readonly HOST_TIME_ZONE = built(
+    typeof APP_HOST_TIME_ZONE === 'undefined' ? undefined : APP_HOST_TIME_ZONE,
+    DEMO_SETTINGS.HOST_TIME_ZONE,
   );
   readonly REQUEST_TIMEOUT = REQUEST_TIMEOUT;
 }
