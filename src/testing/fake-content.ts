@@ -77,6 +77,7 @@ export class FakeContent implements ContentSurface {
   }
 
   loginRestored = Promise.resolve();
+  loginGeneration = 0;
 
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);
