@@ -549,6 +549,36 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in iOS mode the pop-up is centred and set off from the page, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Ionic takes its mode from the address, as it would take it from an iPhone.
+    await page.goto('/tabs/tab2?ionic:mode=ios');
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+    await expect(monthTitleShown(page)).not.toHaveText('');
+    await idle(page);
+    const side = await demoEvent('Side Event: The Health Workforce of Tomorrow');
+    await selectDay(page, utcDay(side.EventStart));
+    await eventRows(page).filter({ hasText: side.Title }).click();
+    await expect(popup(page)).toBeVisible();
+    const content = page.locator('ion-popover#event-popup .popover-content');
+    // Wait for the pop-up to settle after its entrance.
+    await expect.poll(async () => (await content.boundingBox())?.width).toBeGreaterThan(200);
+    await expect(content).toHaveCSS('opacity', '1');
+    const viewport = page.viewportSize()!;
+    const box = (await content.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(2);
+    const edge = await content.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { width: style.borderTopWidth, color: style.borderTopColor, background: style.backgroundColor };
+    });
+    expect(edge.width).toBe('1px');
+    expect(edge.color).not.toBe(edge.background);
+    await keepScreenshot(page, `meetings-popup-ios-${scheme}`);
+  });
+}
+
 test('the calendar fits a landscape screen', async ({ page }) => {
   const viewport = page.viewportSize()!;
   await page.setViewportSize({ width: viewport.height, height: viewport.width });
