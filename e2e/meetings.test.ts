@@ -438,6 +438,42 @@ test.describe("the calendar in the delegate's hands", () => {
   });
 });
 
+test.describe('a date sent without a time, west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('is the same day on the pop-up and on the card', async ({ page }) => {
+    const month = await openCalendar(page);
+    const date = { ...month, date: 15 };
+    const written = `${date.year}-${String(date.month + 1).padStart(2, '0')}-15`;
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }).format(new Date(written));
+    const monthName = new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' }).format(new Date(written));
+    const holiday = { Id: 'holiday', Title: 'Founders Day', EventStart: written, EventEnd: written, Location: null };
+    await server.fault({ path: '/api/public/events?*', kind: 'status', status: 200, body: { value: [holiday] } });
+    await page.goto('/tabs/tab2?fresh=1');
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
+    await idle(page);
+    await selectDay(page, date);
+    await expect(dayList(page)).toHaveText(['all day | Founders Day']);
+    await eventRows(page).click();
+    await expect(popup(page).locator('.event-days')).toHaveText(`${weekday}, 15 ${monthName} To 15 ${monthName}`);
+    await expect(popup(page).locator('.event-zone')).toHaveCount(0);
+
+    await server.clearFaults();
+    await logIn(page);
+    await server.fault({
+      path: '/api/users/eventregistrations?*',
+      kind: 'status',
+      status: 200,
+      body: { value: [{ Event: [holiday] }] },
+    });
+    await page.goto('/user-calendar');
+    await expect(page.locator('app-user-calendar .meeting-dates')).toHaveText(
+      `${weekday}, ${monthName} 15 to ${monthName} 15`,
+    );
+    await expect(page.locator('app-user-calendar .meeting-times')).toHaveCount(0);
+  });
+});
+
 test.describe('my meetings', () => {
   test('no "My Meetings " button for a visitor', async ({ page }) => {
     await openCalendar(page);
