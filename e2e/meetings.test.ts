@@ -470,7 +470,8 @@ test.describe('a date sent without a time, west of UTC', () => {
     await expect(page.locator('app-user-calendar .meeting-dates')).toHaveText(
       `${weekday}, ${monthName} 15 to ${monthName} 15`,
     );
-    await expect(page.locator('app-user-calendar .meeting-times')).toHaveCount(0);
+    await expect(page.locator('app-user-calendar .meeting-times')).toHaveText('all day');
+    await expect(page.locator('app-user-calendar .meeting-host')).toHaveCount(0);
   });
 });
 
@@ -509,7 +510,7 @@ test.describe('my meetings', () => {
     await expect(cards).toHaveCount(9);
     await idle(page);
     const plenary = cards.filter({ hasText: 'Title: Health Ministers Meeting' });
-    await expect(plenary.locator('.meeting-times')).toHaveText(/^\s*\d{1,2}:\d{2} [AP]M – \d{1,2}:\d{2} [AP]M GMT/);
+    await expect(plenary.locator('.meeting-times')).toHaveText(/^\s*\d{1,2}:\d{2} [AP]M – \d{1,2}:\d{2} [AP]M\s+GMT/);
     const download = page.waitForEvent('download');
     await page.locator('app-user-calendar').getByRole('button', { name: 'Add to calendar' }).click();
     const file = await download;

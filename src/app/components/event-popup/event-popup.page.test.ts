@@ -124,6 +124,13 @@ describe('EventPopupPage', () => {
     expect(element.querySelector('.event-host')).toBeNull();
   });
 
+  it('names no zone for a record of whole days', async () => {
+    const element = await open({ allDayEvent: true });
+    expect(element.querySelector('.event-hours')).not.toBeNull();
+    expect(element.querySelector('.event-zone')).toBeNull();
+    expect(element.querySelector('.event-host')).toBeNull();
+  });
+
   it('hands the meeting to the calendar as one file, however often it is tapped meanwhile', async () => {
     const element = await open({ id: 'plenary-id', title: 'Plenary: day 1/2', location: 'Hall A' });
     const add = element.querySelector<HTMLElement>('.event-add')!;

@@ -59,9 +59,11 @@ export class EventPopupPage {
     return spanText(entry, 'h:mm a', ' to ', 'h:mm a');
   }
 
-  /** The zone of the hours and the host's own; whole days have no zone. */
+  /** The zone of the hours and the host's own; whole days (dates alone, or all-day records) have none. */
   protected zones(entry: CalendarEntry): ZoneTimes | null {
-    return entry.dateOnly ? null : zoneTimes(entry.startTime, entry.endTime, this.env.HOST_TIME_ZONE);
+    return entry.dateOnly || entry.allDayEvent
+      ? null
+      : zoneTimes(entry.startTime, entry.endTime, this.env.HOST_TIME_ZONE);
   }
 
   /** The web form of the route, so the link is a real one; a tap goes through the directions service. */

@@ -69,7 +69,7 @@ describe('meetingCards', () => {
     expect([card.times, card.zone, card.host]).toEqual([times, name, host]);
   });
 
-  it('keeps the meeting for the calendar file, a day without a time as a day, and no file without a start', () => {
+  it('keeps the meeting for the calendar file, tells whole days as "all day", and has no file without a start', () => {
     const cards = meetingCards(
       [
         {
@@ -85,12 +85,24 @@ describe('meetingCards', () => {
         },
         { Event: [{ Id: 'd', Title: 'Heritage Day', EventStart: '2026-10-05', EventEnd: '2026-10-06' }] },
         { Event: [{ Title: 'Unreadable', EventStart: 'soon' }] },
+        {
+          Event: [
+            {
+              Title: 'Festival',
+              EventStart: '2026-10-05T00:00:00Z',
+              EventEnd: '2026-10-06T00:00:00Z',
+              AllDayEvent: true,
+            },
+          ],
+        },
       ],
       '+05:30',
     );
     expect(cards[0].file).toMatchObject({ id: 'p', description: '<p>Agenda</p>', location: 'Hall A', dateOnly: false });
-    expect(cards[1]).toMatchObject({ dates: 'Monday, Oct 5 to Oct 6', times: '', zone: null, host: null });
+    expect(cards[1]).toMatchObject({ dates: 'Monday, Oct 5 to Oct 6', times: 'all day', zone: null, host: null });
     expect(cards[1].file).toMatchObject({ dateOnly: true });
-    expect(cards[2].file).toBeNull();
+    expect(cards[2]).toMatchObject({ times: '', file: null });
+    expect(cards[3]).toMatchObject({ times: 'all day', zone: null, host: null });
+    expect(cards[3].file).toMatchObject({ dateOnly: false });
   });
 });

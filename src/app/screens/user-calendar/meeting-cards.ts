@@ -8,7 +8,10 @@ import { EventRecord, EventRegistration } from '../../services/server-records';
 export interface MeetingCard {
   /** "Tuesday, Oct 5 to Oct 7" in the device's zone; without a readable start, nothing. */
   readonly dates: string;
-  /** "1:00 PM – 3:00 PM" in the device's zone; nothing for whole days or without a readable start. */
+  /**
+   * "1:00 PM – 3:00 PM" in the device's zone; "all day" for a meeting of whole days (its record
+   * says so, or its dates come without times); nothing without a readable start.
+   */
   readonly times: string;
   /** The zone of `times` ("GMT−4"); null when there are no times. */
   readonly zone: string | null;
@@ -40,11 +43,13 @@ export function meetingCards(
     const location = typeof event.Location === 'string' ? event.Location : null;
     const start = instantOf(event.EventStart);
     const end = instantOf(event.EventEnd);
-    const wholeDays = isDateOnly(event.EventStart);
+    const dateOnly = isDateOnly(event.EventStart);
+    // A day is a day in every zone: it has no hours to tell in the host's.
+    const wholeDays = dateOnly || event['AllDayEvent'] === true;
     const zones = start === null || wholeDays ? null : zoneTimes(start, end, hostZone, deviceZone);
     cards.push({
       dates: datesOf(event),
-      times: zones === null || start === null ? '' : timeRange(start, end, deviceZone),
+      times: start === null ? '' : wholeDays ? 'all day' : timeRange(start, end, deviceZone),
       zone: zones?.zone ?? null,
       host: zones?.host ?? null,
       title,
@@ -59,7 +64,7 @@ export function meetingCards(
               location,
               startTime: start,
               endTime: end,
-              dateOnly: wholeDays && (end === null || isDateOnly(event.EventEnd)),
+              dateOnly: dateOnly && (end === null || isDateOnly(event.EventEnd)),
             },
     });
   }

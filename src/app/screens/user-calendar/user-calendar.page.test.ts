@@ -90,7 +90,7 @@ describe('UserCalendarPage', () => {
       ['', 'Title: Festival', 'Venue:  '],
     ]);
     // Each timed card names its times and their zone under its dates.
-    expect(lines(cards[0])[1].trim()).toMatch(/^9:00 AM – 5:00 PM GMT/);
+    expect(lines(cards[0])[1].replace(/\s+/g, ' ').trim()).toMatch(/^9:00 AM – 5:00 PM GMT/);
     expect(fixture.nativeElement.querySelector('.meetings-empty')).toBeNull();
   });
 
