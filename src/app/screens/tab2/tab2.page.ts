@@ -101,7 +101,7 @@ export class Tab2Page {
     return this.feed();
   }
 
-  /** The title of the month in view, once that month's load has ended. */
+  /** The title of the month the grid shows, set as soon as the calendar reports it. */
   get viewTitle(): string {
     return this.title();
   }
