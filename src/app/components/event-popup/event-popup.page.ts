@@ -44,6 +44,7 @@ export class EventPopupPage {
 
   protected readonly titleId = EVENT_POPUP_TITLE_ID;
   protected readonly calendarTaps = new TapGuard();
+  protected readonly directionTaps = new TapGuard();
 
   constructor() {
     addIcons({ closeCircleOutline, locationOutline, navigateOutline, calendarOutline });
@@ -72,9 +73,9 @@ export class EventPopupPage {
   }
 
   /** A route to the venue in the phone's maps application (a web map in a browser). */
-  protected getDirections(tap: Event, location: string): Promise<boolean> {
+  protected getDirections(tap: Event, location: string): Promise<void> {
     tap.preventDefault();
-    return this.directions.navigate(location);
+    return this.directionTaps.run(() => this.directions.navigate(location));
   }
 
   /** The meeting as a calendar file, handed to the delegate's calendar; once per tap. */
