@@ -22,8 +22,9 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { ApiService } from '../../services/api.service';
 import { UsefulContact } from '../../services/server-records';
+import { mailtoAddress } from './mail-address';
 
-/** A field worth handing to the dialler or the mail app: "tel:undefined" would reach neither. */
+/** A field worth handing to the dialler: "tel:undefined" would reach none. */
 function given(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -74,8 +75,9 @@ export class ContactPage {
   }
 
   mail(email: string | undefined): void {
-    if (given(email)) {
-      void this.externalOpener.open('mailto:' + email);
+    const address = mailtoAddress(email);
+    if (address) {
+      void this.externalOpener.open(address);
     }
   }
 
