@@ -5,19 +5,22 @@
 // and set CLIENT_ID, CLIENT_SECRET and STAGING_URL to that server's (scripts/build-settings.mjs). The values
 // become constants of the bundle; the app itself reads no environment.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BuildSettingsError, buildSettings } from './build-settings.mjs';
+import { contentPolicy, inlineCode, withPolicy } from './content-policy.mjs';
 import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 
 /** Exit code of a build that wrote www/ but whose first screen is over its size budget. */
 const OVER_BUDGET = 3;
 
 let settings;
+let demoApiUrl;
 try {
   const { tsImport } = await import('tsx/esm/api');
   const { DEFAULTS } = await tsImport('../server/settings.ts', import.meta.url);
   settings = buildSettings(process.env, DEFAULTS);
+  demoApiUrl = `http://${DEFAULTS.host}:${DEFAULTS.port}`;
 } catch (error) {
   if (error instanceof BuildSettingsError) fail(error.message);
   throw error;
@@ -36,6 +39,17 @@ console.log(`build: ${settings.summary}`);
 
 const build = spawnSync('npx', args, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The page's policy names the server this build talks to, and the inline code the build itself wrote.
+const index = join('www', 'index.html');
+const page = readFileSync(index, 'utf8');
+const apiUrl = settings.defines.APP_API_URL ?? demoApiUrl;
+const policy = contentPolicy({
+  apiUrl,
+  productionUrl: settings.defines.APP_PRODUCTION_URL ?? apiUrl,
+  ...inlineCode(page),
+});
+writeFileSync(index, withPolicy(page, policy));
 
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);
