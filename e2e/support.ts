@@ -81,8 +81,25 @@ export { expect };
 export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
 
-/** Fires the phone's hardware back button, as the platform delivers it. */
+/** Whether the page listens for the hardware back button yet (asked through the browser's debugger). */
+async function listensForBack(page: Page): Promise<boolean> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((listener) => listener.type === 'backbutton');
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Fires the phone's hardware back button, as the platform delivers it. Ionic starts listening for it once the
+ * browser is first idle after start-up, which a busy machine delays: a press before that would reach nothing,
+ * so the press waits until the page listens.
+ */
 export async function pressBack(page: Page): Promise<void> {
+  await expect.poll(() => listensForBack(page), { message: 'the page listens for the back button' }).toBe(true);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
