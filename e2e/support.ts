@@ -11,6 +11,8 @@ export interface SeenRequest {
   path: string;
   hasAuthorization: boolean;
   grantType?: string;
+  /** The kind of the fault that took the request, if one did. */
+  fault?: string;
   status: number | null;
 }
 
@@ -41,6 +43,8 @@ export const server = {
   fault: (fault: Fault) => control('/faults', fault),
   clearFaults: () => control('/faults/clear', {}),
   tokenLifetime: (seconds: number) => control('/token-lifetime', { seconds }),
+  /** Every access token issued so far is answered 401 as expired, at once. */
+  expireTokens: () => control('/expire-tokens', {}),
   requests: async () => (await control('/requests')) as SeenRequest[],
 };
 
@@ -106,6 +110,35 @@ export async function pressBack(page: Page): Promise<void> {
 /** Waits until no busy overlay is on screen. */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Counts, from the page's start, the busy overlays that began to show and those that have gone. */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { shown: 0, gone: 0 };
+    (window as unknown as { overlayCounts: typeof counts }).overlayCounts = counts;
+    document.addEventListener('ionLoadingWillPresent', () => counts.shown++, true);
+    document.addEventListener('ionLoadingDidDismiss', () => counts.gone++, true);
+  });
+}
+
+/** Waits until every busy overlay that began to show has gone (see `countOverlays`), and none is on screen. */
+export async function overlaysGone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const counts = (window as unknown as { overlayCounts: { shown: number; gone: number } }).overlayCounts;
+        return counts.shown - counts.gone;
+      }),
+    )
+    .toBe(0);
+  await idle(page);
+}
+
+/** Waits until the demo server has seen at least `count` requests that match, and answers them as logged. */
+export async function requestSeen(match: (request: SeenRequest) => boolean, count = 1): Promise<SeenRequest[]> {
+  await expect.poll(async () => (await server.requests()).filter(match).length).toBeGreaterThanOrEqual(count);
+  return (await server.requests()).filter(match);
 }
 
 /** Opens the home screen and waits until it is drawn and its contacts load has ended. */
