@@ -192,7 +192,7 @@ export async function expectAccessible(
 ): Promise<void> {
   // A notice goes by itself, and one fading in or out would be measured at part of its
   // contrast: the screen is checked once notices have gone and fades have ended.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()
