@@ -1,13 +1,14 @@
 // Production build of the app into www/, for the server named by the environment:
 //   API_URL=https://cms.example.org STAGING_URL=https://staging.example.org \
 //   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] npm run build
-// Unset values keep the demo server's; a build for a real server (API_URL not on this machine) must be https
+// Unset values take the demo server's; a build for a real server (API_URL not on this machine) must be https
 // and set CLIENT_ID, CLIENT_SECRET and STAGING_URL to that server's (scripts/build-settings.mjs). The values
-// become constants of the bundle; the app itself reads no environment.
+// become constants of the bundle, every one of them set here (the bundle has no fallbacks of its own); the app
+// itself reads no environment.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BuildSettingsError, buildSettings } from './build-settings.mjs';
+import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
 import { contentPolicy, inlineCode, withPolicy } from './content-policy.mjs';
 import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 
@@ -15,12 +16,10 @@ import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 const OVER_BUDGET = 3;
 
 let settings;
-let demoApiUrl;
 try {
   const { tsImport } = await import('tsx/esm/api');
   const { DEFAULTS } = await tsImport('../server/settings.ts', import.meta.url);
   settings = buildSettings(process.env, DEFAULTS);
-  demoApiUrl = `http://${DEFAULTS.host}:${DEFAULTS.port}`;
 } catch (error) {
   if (error instanceof BuildSettingsError) fail(error.message);
   throw error;
@@ -31,10 +30,7 @@ function fail(message) {
   process.exit(2);
 }
 
-const args = ['ng', 'build', '--configuration', 'production'];
-for (const [name, value] of Object.entries(settings.defines)) {
-  if (value !== undefined) args.push('--define', `${name}=${JSON.stringify(value)}`);
-}
+const args = ['ng', 'build', '--configuration', 'production', ...defineArguments(settings.defines)];
 console.log(`build: ${settings.summary}`);
 
 const build = spawnSync('npx', args, { stdio: 'inherit' });
@@ -43,10 +39,9 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // The page's policy names the server this build talks to, and the inline code the build itself wrote.
 const index = join('www', 'index.html');
 const page = readFileSync(index, 'utf8');
-const apiUrl = settings.defines.APP_API_URL ?? demoApiUrl;
 const policy = contentPolicy({
-  apiUrl,
-  productionUrl: settings.defines.APP_PRODUCTION_URL ?? apiUrl,
+  apiUrl: settings.defines.APP_API_URL,
+  productionUrl: settings.defines.APP_PRODUCTION_URL,
   ...inlineCode(page),
 });
 writeFileSync(index, withPolicy(page, policy));
