@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
-import { contentPolicy, inlineCode, withPolicy } from './content-policy.mjs';
+import { policyForBuild, withPolicy } from './content-policy.mjs';
 import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 
 /** Exit code of a build that wrote www/ but whose first screen is over its size budget. */
@@ -39,12 +39,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // The page's policy names the server this build talks to, and the inline code the build itself wrote.
 const index = join('www', 'index.html');
 const page = readFileSync(index, 'utf8');
-const policy = contentPolicy({
-  apiUrl: settings.defines.APP_API_URL,
-  productionUrl: settings.defines.APP_PRODUCTION_URL,
-  ...inlineCode(page),
-});
-writeFileSync(index, withPolicy(page, policy));
+writeFileSync(index, withPolicy(page, policyForBuild(settings.defines, page)));
 
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);

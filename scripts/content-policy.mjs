@@ -65,6 +65,11 @@ export function contentPolicy({ apiUrl, productionUrl = apiUrl, handlerHashes = 
   ].join('; ');
 }
 
+/** The policy of a page built with these constants (scripts/build-settings.mjs), for the inline code it holds. */
+export function policyForBuild(defines, html) {
+  return contentPolicy({ apiUrl: defines.APP_API_URL, productionUrl: defines.APP_PRODUCTION_URL, ...inlineCode(html) });
+}
+
 /** The policy that a page carries, or undefined. */
 export function policyOf(html) {
   return META.exec(html)?.[1].replaceAll('&#39;', "'").replaceAll('&apos;', "'");

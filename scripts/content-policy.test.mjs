@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { contentPolicy, inlineCode, policyOf, sha256, STYLESHEET_LOADER, withPolicy } from './content-policy.mjs';
+import {
+  contentPolicy,
+  inlineCode,
+  policyForBuild,
+  policyOf,
+  sha256,
+  STYLESHEET_LOADER,
+  withPolicy,
+} from './content-policy.mjs';
 
 const directives = (policy) => Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0], part]));
 
@@ -45,5 +53,12 @@ describe('content-security policy', () => {
     assert.equal(d['script-src'], "script-src 'self'");
     assert.equal(d['img-src'], "img-src 'self' http://127.0.0.1:8797");
     assert.throws(() => withPolicy('<head></head>', "default-src 'self'"), /no Content-Security-Policy/);
+    // What npm start serves: the page of src/index.html, with no inline code, for the settings it was given.
+    const served = policyForBuild(
+      { APP_API_URL: 'https://cms.example.org', APP_PRODUCTION_URL: 'https://cms.example.org' },
+      '<meta http-equiv="Content-Security-Policy" content="x"><script src="main.js"></script>',
+    );
+    assert.equal(directives(served)['connect-src'], "connect-src 'self' https://cms.example.org");
+    assert.equal(directives(served)['script-src'], "script-src 'self'");
   });
 });
