@@ -12,6 +12,8 @@ export interface SeenRequest {
   path: string;
   hasAuthorization: boolean;
   grantType?: string;
+  /** The kind of the fault that took the request, if one did. */
+  fault?: string;
   status: number | null;
 }
 
@@ -54,6 +56,8 @@ export const server = {
   tokenLifetime: (seconds: number) => control('/token-lifetime', { seconds }),
   /** "hostile" serves the records of server/data/hostile/ in front of the demo content until the next reset. */
   dataSet: (name: 'demo' | 'hostile') => control('/data-set', { name }),
+  /** Every access token issued so far is answered 401 as expired, at once. */
+  expireTokens: () => control('/expire-tokens', {}),
   requests: async () => (await control('/requests')) as SeenRequest[],
 };
 
@@ -105,14 +109,60 @@ export { expect };
 export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
 
-/** Fires the phone's hardware back button, as the platform delivers it. */
+/** Whether the page listens for the hardware back button yet (asked through the browser's debugger). */
+async function listensForBack(page: Page): Promise<boolean> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((listener) => listener.type === 'backbutton');
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Fires the phone's hardware back button, as the platform delivers it. Ionic starts listening for it once the
+ * browser is first idle after start-up, which a busy machine delays: a press before that would reach nothing,
+ * so the press waits until the page listens.
+ */
 export async function pressBack(page: Page): Promise<void> {
+  await expect.poll(() => listensForBack(page), { message: 'the page listens for the back button' }).toBe(true);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /** Waits until no busy overlay is on screen. */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Counts, from the page's start, the busy overlays that began to show and those that have gone. */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { shown: 0, gone: 0 };
+    (window as unknown as { overlayCounts: typeof counts }).overlayCounts = counts;
+    document.addEventListener('ionLoadingWillPresent', () => counts.shown++, true);
+    document.addEventListener('ionLoadingDidDismiss', () => counts.gone++, true);
+  });
+}
+
+/** Waits until every busy overlay that began to show has gone (see `countOverlays`), and none is on screen. */
+export async function overlaysGone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const counts = (window as unknown as { overlayCounts: { shown: number; gone: number } }).overlayCounts;
+        return counts.shown - counts.gone;
+      }),
+    )
+    .toBe(0);
+  await idle(page);
+}
+
+/** Waits until the demo server has seen at least `count` requests that match, and answers them as logged. */
+export async function requestSeen(match: (request: SeenRequest) => boolean, count = 1): Promise<SeenRequest[]> {
+  await expect.poll(async () => (await server.requests()).filter(match).length).toBeGreaterThanOrEqual(count);
+  return (await server.requests()).filter(match);
 }
 
 /** Opens the home screen and waits until it is drawn and its contacts load has ended. */
@@ -189,7 +239,7 @@ export async function expectAccessible(
 ): Promise<void> {
   // A notice goes by itself, and one fading in or out would be measured at part of its
   // contrast: the screen is checked once notices have gone and fades have ended.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()

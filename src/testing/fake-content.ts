@@ -81,6 +81,7 @@ export class FakeContent implements ContentSurface {
   readonly delegateName = signal<string | null>(null);
 
   loginRestored = Promise.resolve();
+  loginGeneration = 0;
 
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);

@@ -120,7 +120,7 @@ describe('ApiService', () => {
       [
         'getSpecificEvents',
         (a) => a.getSpecificEvents('2026-11-01T00:00:00Z', '2027-02-01T00:00:00Z'),
-        `${API}/api/public/events?$filter=EventStart%20gt%202026-11-01T00:00:00Z%20and%20EventStart%20lt%202027-02-01T00:00:00Z`,
+        `${API}/api/public/events?$filter=(EventStart%20gt%202026-11-01T00:00:00Z%20or%20EventEnd%20gt%202026-11-01T00:00:00Z)%20and%20EventStart%20lt%202027-02-01T00:00:00Z`,
         'events',
       ],
       ['getContacts', (a) => a.getContacts(), `${API}/api/public/usefulcontacts`, 'contacts'],
@@ -140,7 +140,7 @@ describe('ApiService', () => {
 
     it('hands each caller of getSpecificEvents its own answer; the stream keeps the one that came last', async () => {
       const window = (from: string, to: string) =>
-        `${API}/api/public/events?$filter=EventStart%20gt%20${from}%20and%20EventStart%20lt%20${to}`;
+        `${API}/api/public/events?$filter=(EventStart%20gt%20${from}%20or%20EventEnd%20gt%20${from})%20and%20EventStart%20lt%20${to}`;
       const november = api.getSpecificEvents('2026-10-01T00:00:00Z', '2026-12-31T00:00:00Z');
       const december = api.getSpecificEvents('2026-11-01T00:00:00Z', '2027-01-31T00:00:00Z');
       const slow = http.expectOne(window('2026-10-01T00:00:00Z', '2026-12-31T00:00:00Z'));
@@ -174,7 +174,7 @@ describe('ApiService', () => {
       [
         'getSpecificEvents',
         (a) => a.getSpecificEvents('a', 'b'),
-        `${API}/api/public/events?$filter=EventStart%20gt%20a%20and%20EventStart%20lt%20b`,
+        `${API}/api/public/events?$filter=(EventStart%20gt%20a%20or%20EventEnd%20gt%20a)%20and%20EventStart%20lt%20b`,
         'events',
       ],
       ['getPlaces', (a) => a.getPlaces(), `${API}/api/public/placestogos?$expand=photo`, 'places'],
