@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CalendarEntry } from './calendar-entry';
 import { MonthCalendarComponent, SelectedDay, ViewMonth } from './month-calendar.component';
+import { MONTH_NAMES } from './month-dates';
 
 const entry = (title: string, start: string, end: string | null): CalendarEntry => ({
   title,
@@ -96,20 +97,7 @@ describe('MonthCalendarComponent', () => {
     fixture.componentInstance.next();
     fixture.componentInstance.goToToday();
     await fixture.whenStable();
-    const months = [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ];
+    const months = MONTH_NAMES;
     expect(titles.at(-1)).toBe(`${months[now.getMonth()]} ${now.getFullYear()}`);
     expect(selectedName()).toContain(`${months[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`);
     expect(lastSelection()[0]).toBe(new Date(now.getFullYear(), now.getMonth(), now.getDate()).toDateString());
