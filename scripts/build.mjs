@@ -64,9 +64,11 @@ if (failures.length > 0) {
 }
 
 /**
- * The first screen as the browser loads it: every script fetched before the home tiles are drawn, counted
- * gzip; index.html then announces all of them (module preloads), so none waits for another to arrive.
- * Without Chromium the count falls back to index.html's scripts and their static imports.
+ * The first screen as the browser loads it: every script the start fetches, counted gzip. index.html then
+ * announces all of them (module preloads), so none waits for another to arrive, and each is fetched before the
+ * tiles are drawn: the count is what the browser fetches before then, and the same on every build (a helper
+ * that Ionic's frame loads when idle would otherwise count or not by a race). Without Chromium the count falls
+ * back to index.html's scripts and their static imports.
  */
 async function firstScreenInBrowser() {
   const chromium = findChromium();
@@ -82,7 +84,12 @@ async function firstScreenInBrowser() {
   const host = await serveStatic({ dir: 'www', port: 0 });
   const browser = await browserType.launch({ executablePath: chromium });
   // Requests to the content server fail at once: nothing leaves the machine, and home draws without it.
-  const opened = await openHome(browser, { appUrl: host.url, device: devices['Pixel 7'], sameOriginOnly: true })
+  const opened = await openHome(browser, {
+    appUrl: host.url,
+    device: devices['Pixel 7'],
+    sameOriginOnly: true,
+    untilIdle: true,
+  })
     .catch((error) => ({ error: String(error.message ?? error).split('\n')[0] }))
     .finally(async () => {
       await browser.close();
@@ -92,15 +99,16 @@ async function firstScreenInBrowser() {
     console.error(`build: FAILED: the home screen drew no tiles in Chromium: ${opened.error}`);
     process.exit(OVER_BUDGET);
   }
-  const { scripts } = opened;
+  const scripts = [...new Set([...opened.scripts, ...opened.startScripts])];
   const index = join('www', 'index.html');
   const html = withModulePreloads(readFileSync(index, 'utf8'), scripts);
   writeFileSync(index, html);
   const { deepest } = requestLevels(html, scripts, (file) => readFileSync(join('www', file), 'utf8'));
   const measured = { ...measureFiles('www', scripts), deepest };
   console.log(
-    `build: first screen JavaScript ${describe(measured)}, fetched before the home tiles are drawn ` +
-      `(budget ${BUDGET.firstScreenGzipKB} KiB), all announced in index.html: a request chain of ${deepest} levels`,
+    `build: first screen JavaScript ${describe(measured)} (budget ${BUDGET.firstScreenGzipKB} KiB): what the start ` +
+      `fetches, all announced in index.html, so fetched before the home tiles are drawn: a request chain of ` +
+      `${deepest} levels`,
   );
   return measured;
 }

@@ -47,12 +47,17 @@ function watchTiles(selector) {
 
 /**
  * Opens `appUrl`'s home screen in a fresh browser context (an empty cache: a cold start) and answers
- * `{ drawnMs, scripts }`: the milliseconds from the navigation's start to the tiles being drawn, and the paths
- * of the scripts whose requests started before then, in the order they were asked for. With `cpu` > 1 the
- * processor is slowed that many times; with `sameOriginOnly` every request to another origin (the content
- * server) fails at once, so nothing leaves the machine and the screen still draws.
+ * `{ drawnMs, scripts, startScripts }`: the milliseconds from the navigation's start to the tiles being drawn,
+ * the paths of the scripts whose requests started before then, in the order they were asked for, and with
+ * `untilIdle` also those the start asks for until the network is quiet (Ionic's frame loads a few of its helpers
+ * when the page is idle, which may come just before the tiles or just after). With `cpu` > 1 the processor is
+ * slowed that many times; with `sameOriginOnly` every request to another origin (the content server) fails at
+ * once, so nothing leaves the machine and the screen still draws.
  */
-export async function openHome(browser, { appUrl, device, cpu = 1, sameOriginOnly = false, timeout = 30_000 }) {
+export async function openHome(
+  browser,
+  { appUrl, device, cpu = 1, sameOriginOnly = false, untilIdle = false, timeout = 30_000 },
+) {
   const context = await browser.newContext({ ...device });
   try {
     await context.addInitScript(watchTiles, HOME_TILE);
@@ -77,12 +82,16 @@ export async function openHome(browser, { appUrl, device, cpu = 1, sameOriginOnl
       drawnMs: window.__tilesDrawnAt,
       drawnAt: performance.timeOrigin + window.__tilesDrawnAt,
     }));
+    if (untilIdle) await page.waitForLoadState('networkidle', { timeout });
     // A request's start time is known once its answer is; those still under way finish first.
     await Promise.all(requested.map((request) => request.response().catch(() => null)));
-    const scripts = requested
-      .filter((request) => new URL(request.url()).origin === origin && request.timing().startTime <= drawnAt)
-      .map((request) => new URL(request.url()).pathname.replace(/^\//, ''));
-    return { drawnMs: Math.round(drawnMs), scripts: [...new Set(scripts)] };
+    const own = requested.filter((request) => new URL(request.url()).origin === origin);
+    const paths = (list) => [...new Set(list.map((request) => new URL(request.url()).pathname.replace(/^\//, '')))];
+    return {
+      drawnMs: Math.round(drawnMs),
+      scripts: paths(own.filter((request) => request.timing().startTime <= drawnAt)),
+      startScripts: untilIdle ? paths(own) : undefined,
+    };
   } finally {
     await context.close();
   }

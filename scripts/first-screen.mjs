@@ -82,8 +82,9 @@ export function requestLevels(html, fetched, read) {
 }
 
 /**
- * index.html with a module preload for each of `files` it does not name yet, placed before its first script so
- * that the browser asks for all of them with the document instead of one import level after the other.
+ * index.html with a module preload for each of `files` it does not name yet, after the scripts it names (those
+ * start the app and are asked for first), so that the browser asks for all of them with the document instead
+ * of one import level after the other.
  */
 export function withModulePreloads(html, files) {
   const named = new Set(indexScripts(html));
@@ -92,9 +93,8 @@ export function withModulePreloads(html, files) {
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
   if (links === '') return html;
-  const at = html.search(/<link\b[^>]*\brel="modulepreload"|<script\b/);
-  if (at < 0) return html.replace('</body>', `${links}</body>`);
-  return html.slice(0, at) + links + html.slice(at);
+  const end = html.lastIndexOf('</body>');
+  return end < 0 ? html + links : html.slice(0, end) + links + html.slice(end);
 }
 
 /** The static-import closure of index.html's scripts, in load order. */

@@ -104,17 +104,17 @@ describe('request chain', () => {
 });
 
 describe('module preloads', () => {
-  it('announces each file index.html does not name yet, once, ahead of its first preload or script', () => {
+  it('announces each file index.html does not name yet, once, after the scripts it names', () => {
     const html =
       '<head><style>a{}</style></head><body><app-root></app-root>' +
       '<link rel="modulepreload" href="chunk-A.js"><script src="main.js" type="module"></script></body>';
     const out = withModulePreloads(html, ['main.js', 'chunk-A.js', 'chunk-R.js', 'chunk-T.js']);
     assert.deepEqual(indexScripts(out).sort(), ['chunk-A.js', 'chunk-R.js', 'chunk-T.js', 'main.js']);
     assert.equal(out.match(/chunk-R\.js/g).length, 1);
+    const at = (file) => out.indexOf(file);
     assert.ok(
-      out.indexOf('chunk-T.js') < out.indexOf('chunk-A.js') && out.indexOf('chunk-T.js') < out.indexOf('main.js'),
+      at('main.js') < at('chunk-R.js') && at('chunk-R.js') < at('chunk-T.js') && at('chunk-T.js') < at('</body>'),
     );
-    assert.ok(out.indexOf('<app-root>') < out.indexOf('chunk-R.js'), 'the preloads stay where the scripts are');
     assert.equal(withModulePreloads(out, ['chunk-R.js']), out);
   });
 });
