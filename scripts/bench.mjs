@@ -80,7 +80,7 @@ async function preflight() {
       stdio: ['ignore', 'ignore', 'pipe'],
       env: { ...process.env, API_URL },
     });
-    // 3: built, but over the first screen's budget, which the bench reports itself.
+    // 3: built, but over a size budget, which the bench reports itself.
     if (build.status !== 0 && build.status !== 3) {
       process.stderr.write(build.stderr);
       stop('the build failed');
