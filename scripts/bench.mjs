@@ -66,11 +66,15 @@ function chromiumPath() {
   return findChromium() ?? stop('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** True when some script of the build carries the bench's API origin as the app's server. */
+/** True when some script of the build carries the bench's API origin as the app's server, in any quotes. */
 function builtForBench() {
+  const quoted = ['"', "'", '`'].map((quote) => `${quote}${API_URL}${quote}`);
   return readdirSync(WWW)
     .filter((file) => file.endsWith('.js'))
-    .some((file) => readFileSync(join(WWW, file), 'utf8').includes(`"${API_URL}"`));
+    .some((file) => {
+      const source = readFileSync(join(WWW, file), 'utf8');
+      return quoted.some((text) => source.includes(text));
+    });
 }
 
 async function preflight() {
