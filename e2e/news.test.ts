@@ -2,12 +2,14 @@ import { Page } from '@playwright/test';
 import {
   API_URL,
   catchOpenedWindows,
+  refusedAddresses,
   expect,
   expectAccessible,
   idle,
   keepScreenshot,
   openedWindows,
   pressBack,
+  requestSeen,
   server,
   test,
 } from './support';
@@ -17,6 +19,23 @@ const listContent = (page: Page) => page.locator('app-meeting-news ion-content')
 
 async function scrollToEnd(page: Page): Promise<void> {
   await listContent(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/**
+ * Scrolls to the end of the list and answers how many paging steps that started. The scroll has been handled
+ * once two frames have been drawn after it: the control starts a step from its scroll handler.
+ */
+async function pagingStepsOfScrollToEnd(page: Page): Promise<number> {
+  return listContent(page).evaluate(async (content) => {
+    let steps = 0;
+    const count = () => steps++;
+    const control = content.querySelector('ion-infinite-scroll')!;
+    control.addEventListener('ionInfinite', count);
+    await (content as HTMLIonContentElement).scrollToBottom(0);
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    control.removeEventListener('ionInfinite', count);
+    return steps;
+  });
 }
 
 /** The `$top` of every news list request the server saw, in order. */
@@ -52,8 +71,8 @@ test.describe('news', () => {
     await scrollToEnd(page);
     await expect(page.locator('app-meeting-news ion-infinite-scroll-content')).toContainText('Loading...');
     await expect(page.locator('app-meeting-news ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-    await scrollToEnd(page);
-    await page.waitForTimeout(800);
+    // One more end of the list: the disabled control asks for nothing.
+    expect(await pagingStepsOfScrollToEnd(page)).toBe(0);
     expect(await listSizes()).toEqual(expected);
     const counts = (await server.requests()).filter((request) => request.path === '/api/public/newsitems/$count');
     expect(counts).toHaveLength(expected.length);
@@ -115,7 +134,8 @@ test.describe('news', () => {
     await cards(page).filter({ hasText: 'Security arrangements' }).click();
     await expect(page).toHaveURL(/\/news-inner$/);
     const body = page.locator('app-news-inner .inner-html');
-    await body.getByRole('link', { name: 'Show the zones' }).click();
+    await expect(body.getByText('Show the zones')).not.toHaveAttribute('href', /./);
+    await body.getByText('Show the zones').click();
     await body.getByRole('link', { name: '+91 12345 67890' }).click();
     expect(await openedWindows(page)).toEqual(['tel:+911234567890']);
     await expect(page).toHaveURL(/\/news-inner$/);
@@ -125,8 +145,8 @@ test.describe('news', () => {
     await openNews(page);
     await server.fault({ path: '/api/public/newsitems(', kind: 'status', status: 500 });
     await cards(page).nth(1).click();
+    await requestSeen((r) => r.path.startsWith('/api/public/newsitems(') && r.status === 500);
     await idle(page);
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/news\/meeting-news$/);
     await expect(cards(page)).toHaveCount(8);
     await server.clearFaults();
@@ -159,7 +179,7 @@ test.describe('news', () => {
           '<img src="/images/none.jpg" onerror="window.ran = 3"><svg onload="window.ran = 4"></svg>' +
           '<a href="javascript:window.ran = 5">run</a> <a href="data:text/html,<script>alert(1)</script>">data</a>' +
           ' <a href="intent://scan/#Intent;scheme=zxing;end">intent</a> <a href="file:///etc/hosts">file</a>' +
-          '<iframe src="javascript:alert(2)"></iframe>',
+          '<iframe src="javascript:alert(2)"></iframe> <a href="https://www.example.org/last">last</a>',
       },
     });
     await cards(page).nth(0).click();
@@ -167,12 +187,35 @@ test.describe('news', () => {
     const body = page.locator('app-news-inner .inner-html');
     await expect(body).toContainText('Kept text');
     await body.getByText('Kept text').click();
-    for (const name of ['run', 'data', 'intent', 'file']) await body.getByRole('link', { name }).click();
-    await page.waitForTimeout(300);
+    for (const name of ['run', 'data', 'intent', 'file']) {
+      await expect(body.getByText(name, { exact: true })).not.toHaveAttribute('href', /./);
+      await body.getByText(name, { exact: true }).click();
+    }
+    // A web link last: once it is handed over, every tap before it has been handled, and none opened anything.
+    await body.getByRole('link', { name: 'last' }).click();
+    await expect.poll(() => openedWindows(page)).toEqual(['https://www.example.org/last']);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(await openedWindows(page)).toEqual([]);
     await expect(page).toHaveURL(/\/news-inner$/);
+  });
+
+  test('a hostile article keeps no address the app refuses in the page, and names the server for relative ones', async ({
+    page,
+  }) => {
+    await server.dataSet('hostile');
+    await openNews(page);
+    await expect(cards(page).first()).toContainText('Hostile article');
+    await cards(page).first().click();
+    const body = page.locator('app-news-inner .inner-html');
+    await expect(body).toContainText('Last line');
+    expect(await refusedAddresses(body)).toEqual([]);
+    await expect(body.getByRole('link', { name: 'the agenda on the site' })).toHaveAttribute(
+      'href',
+      `${API_URL}/events/hostile-agenda`,
+    );
+    for (const name of ['data link', 'entity link', 'mixed link', 'vbscript link', 'file link', 'blob link'])
+      await expect(body.getByText(name)).not.toHaveAttribute('href', /./);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   });
 
   test('opened directly, the article screen shows the bar and the back icon alone, which leads to the news', async ({

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Page, test as base } from '@playwright/test';
+import { expect, Locator, Page, test as base } from '@playwright/test';
+import { isOpenable } from '../src/app/native/openable-address';
 
 export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
 export { TOKEN_PATH } from '../src/app/services/feed-requests';
@@ -11,6 +12,8 @@ export interface SeenRequest {
   path: string;
   hasAuthorization: boolean;
   grantType?: string;
+  /** The kind of the fault that took the request, if one did. */
+  fault?: string;
   status: number | null;
 }
 
@@ -35,12 +38,26 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return answer.status === 204 ? undefined : answer.json();
 }
 
+/** An iPhone's browser: Ionic draws the app in its iOS mode for it. */
+export const IOS_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** The platform's two looks, Android's and iOS's, each with what a test.use() needs for it. */
+export const MODES = [
+  { mode: 'md', use: {} },
+  { mode: 'ios', use: { userAgent: IOS_USER_AGENT } },
+] as const;
+
 /** The demo server's test-only control route. */
 export const server = {
   reset: () => control('/reset', {}),
   fault: (fault: Fault) => control('/faults', fault),
   clearFaults: () => control('/faults/clear', {}),
   tokenLifetime: (seconds: number) => control('/token-lifetime', { seconds }),
+  /** "hostile" serves the records of server/data/hostile/ in front of the demo content until the next reset. */
+  dataSet: (name: 'demo' | 'hostile') => control('/data-set', { name }),
+  /** Every access token issued so far is answered 401 as expired, at once. */
+  expireTokens: () => control('/expire-tokens', {}),
   requests: async () => (await control('/requests')) as SeenRequest[],
 };
 
@@ -92,14 +109,60 @@ export { expect };
 export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
 
-/** Fires the phone's hardware back button, as the platform delivers it. */
+/** Whether the page listens for the hardware back button yet (asked through the browser's debugger). */
+async function listensForBack(page: Page): Promise<boolean> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((listener) => listener.type === 'backbutton');
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Fires the phone's hardware back button, as the platform delivers it. Ionic starts listening for it once the
+ * browser is first idle after start-up, which a busy machine delays: a press before that would reach nothing,
+ * so the press waits until the page listens.
+ */
 export async function pressBack(page: Page): Promise<void> {
+  await expect.poll(() => listensForBack(page), { message: 'the page listens for the back button' }).toBe(true);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /** Waits until no busy overlay is on screen. */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Counts, from the page's start, the busy overlays that began to show and those that have gone. */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { shown: 0, gone: 0 };
+    (window as unknown as { overlayCounts: typeof counts }).overlayCounts = counts;
+    document.addEventListener('ionLoadingWillPresent', () => counts.shown++, true);
+    document.addEventListener('ionLoadingDidDismiss', () => counts.gone++, true);
+  });
+}
+
+/** Waits until every busy overlay that began to show has gone (see `countOverlays`), and none is on screen. */
+export async function overlaysGone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const counts = (window as unknown as { overlayCounts: { shown: number; gone: number } }).overlayCounts;
+        return counts.shown - counts.gone;
+      }),
+    )
+    .toBe(0);
+  await idle(page);
+}
+
+/** Waits until the demo server has seen at least `count` requests that match, and answers them as logged. */
+export async function requestSeen(match: (request: SeenRequest) => boolean, count = 1): Promise<SeenRequest[]> {
+  await expect.poll(async () => (await server.requests()).filter(match).length).toBeGreaterThanOrEqual(count);
+  return (await server.requests()).filter(match);
 }
 
 /** Opens the home screen and waits until it is drawn and its contacts load has ended. */
@@ -122,6 +185,29 @@ export async function logIn(page: Page, { username, password } = DELEGATE): Prom
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(tabButtons(page)).toHaveCount(5);
   await idle(page);
+}
+
+/**
+ * Every address attribute inside the element whose value the app's opener would refuse (as
+ * "name=value"), found in the page itself: empty when the markup keeps none.
+ */
+export async function refusedAddresses(locator: Locator): Promise<string[]> {
+  const found = await locator.evaluate((root) =>
+    [...root.querySelectorAll('*')].flatMap((element) =>
+      [...element.attributes]
+        .filter((a) =>
+          /^(href|src|srcset|action|formaction|xlink:href|poster|background|data|cite|ping|srcdoc)$/i.test(a.name),
+        )
+        .map((a) => [a.name, a.value] as const),
+    ),
+  );
+  return found
+    .filter(([name, value]) =>
+      name.toLowerCase() === 'srcset'
+        ? value.split(',').some((candidate) => !isOpenable(candidate.trim().split(/\s+/)[0]))
+        : !isOpenable(value),
+    )
+    .map(([name, value]) => `${name}=${value}`);
 }
 
 /** Waits for a notice with exactly this text. */
@@ -153,7 +239,7 @@ export async function expectAccessible(
 ): Promise<void> {
   // A notice goes by itself, and one fading in or out would be measured at part of its
   // contrast: the screen is checked once notices have gone and fades have ended.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -1,6 +1,6 @@
 // Production build of the app into www/, for the server named by the environment:
 //   API_URL=https://cms.example.org STAGING_URL=https://staging.example.org \
-//   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] npm run build
+//   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] [HOST_TIME_ZONE=...] npm run build
 // Unset values take the demo server's; a build for a real server (API_URL not on this machine) must be https
 // and set CLIENT_ID, CLIENT_SECRET and STAGING_URL to that server's (scripts/build-settings.mjs). The values
 // become constants of the bundle, every one of them set here (the bundle has no fallbacks of its own); the app
@@ -10,6 +10,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUDGET, MB, overBudget } from './budgets.mjs';
 import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
+import { policyForBuild, withPolicy } from './content-policy.mjs';
 import { folderSize, kB, measureFiles, measureScripts, requestLevels, withModulePreloads } from './first-screen.mjs';
 import { findChromium, openHome } from './first-screen-load.mjs';
 import { serveStatic } from './static-host.mjs';
@@ -37,6 +38,11 @@ console.log(`build: ${settings.summary}`);
 
 const build = spawnSync('npx', args, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The page's policy names the server this build talks to, and the inline code the build itself wrote.
+const index = join('www', 'index.html');
+const page = readFileSync(index, 'utf8');
+writeFileSync(index, withPolicy(page, policyForBuild(settings.defines, page)));
 
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);

@@ -10,7 +10,7 @@ import { createHttp } from './http.ts';
 import { registerRequestLog } from './request-log.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { MEDIA_DIR, MEDIA_PREFIXES, registerMediaRoutes } from './routes/media.ts';
-import { registerTokenRoutes, TOKEN_PATH, USERINFO_PATH } from './routes/tokens.ts';
+import { registerTokenRoutes, REVOCATION_PATH, TOKEN_PATH, USERINFO_PATH } from './routes/tokens.ts';
 import { withDefaults, type ServerSettings } from './settings.ts';
 import { LoginThrottle } from './throttle.ts';
 
@@ -34,7 +34,7 @@ export interface DemoServer {
 }
 
 /** Every path a fault can apply to. */
-const SERVED_PREFIXES = ['/api/public/', '/api/users/', TOKEN_PATH, USERINFO_PATH, ...MEDIA_PREFIXES];
+const SERVED_PREFIXES = ['/api/public/', '/api/users/', TOKEN_PATH, REVOCATION_PATH, USERINFO_PATH, ...MEDIA_PREFIXES];
 
 function delegatesFor(settings: ServerSettings): Delegate[] {
   return loadDelegates().map((record, index) => {
@@ -71,14 +71,20 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   registerTokenRoutes(app, ctx);
   registerMediaRoutes(app);
 
+  let dataSet = settings.dataSet;
   const buildContent = () =>
-    new Content({ publicUrl: ctx.publicUrl, stagingUrl: settings.stagingUrl.replace(/\/+$/, '') }, today);
+    new Content({ publicUrl: ctx.publicUrl, stagingUrl: settings.stagingUrl.replace(/\/+$/, '') }, today, dataSet);
   if (control) {
     registerControlRoutes(app, control, {
       reset() {
         control.reset();
         ctx.tokens.reset();
         ctx.throttle.reset();
+        dataSet = settings.dataSet;
+        ctx.content = buildContent();
+      },
+      setDataSet(name) {
+        dataSet = name;
         ctx.content = buildContent();
       },
       setTokenLifetime: (seconds) => (ctx.tokens.lifetime = seconds),

@@ -72,7 +72,28 @@ describe('PDF writer', () => {
     assert.throws(() => writePdf({ title: 'x', footer: 'x', blocks: [{ kind: 'link', text: 'nowhere', page: 9 }] }));
   });
 
-  test('the committed meeting papers are well-formed and have several pages', () => {
+  test('gives the first pages the sizes asked for in turn, and the last size to the pages after', () => {
+    const bytes = writePdf({
+      title: 'Mixed',
+      footer: 'Mixed',
+      pageSizes: [PAGE_SIZES.a4, PAGE_SIZES.wide, PAGE_SIZES.a4Landscape],
+      blocks: Array.from({ length: 150 }, (_, i) => ({
+        kind: 'paragraph' as const,
+        text: `Paragraph ${i} `.repeat(8),
+      })),
+    });
+    const { pages } = checkStructure(bytes);
+    const boxes = [...bytes.toString('latin1').matchAll(/\/MediaBox \[0 0 (\d+) (\d+)\]/g)].map(
+      (m) => `${m[1]}x${m[2]}`,
+    );
+    assert.equal(boxes.length, pages);
+    assert.deepEqual(boxes.slice(0, 4), ['595x842', '842x280', '842x595', '842x595']);
+    // Lines are wrapped for the narrowest page: none runs past an A4 page's right margin.
+    const starts = [...bytes.toString('latin1').matchAll(/Td \((Paragraph[^)]*)\) Tj/g)].map((m) => m[1].length);
+    assert.ok(Math.max(...starts) <= 92);
+  });
+
+  test("the committed meeting papers are well-formed, have several pages and need none of pdf.js's data files", () => {
     const files: string[] = [];
     const walk = (dir: string) => {
       for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -92,5 +113,15 @@ describe('PDF writer', () => {
       .map((file) => checkStructure(readFileSync(file)).pages);
     for (const [i, pages] of counts.entries()) assert.ok(pages >= 2, files[i]);
     assert.ok(Math.max(...counts) >= 100, 'one paper has a hundred pages or more');
+
+    // The app ships none of pdf.js's data files. In a browser pdf.js asks for them only for a CID-keyed font
+    // (character maps), a Symbol or ZapfDingbats font the document does not embed (standard fonts), or a JPEG 2000
+    // picture or ICC colour profile (its wasm decoders): no paper may need one.
+    for (const file of files.filter((f) => !broken.includes(f))) {
+      const text = readFileSync(file).toString('latin1');
+      const fonts = new Set([...text.matchAll(/\/BaseFont\s*\/([\w+,-]+)/g)].map((m) => m[1]));
+      for (const font of fonts) assert.match(font, /^(Helvetica|Times|Courier)(-[A-Za-z]+)?$/, `${file}: ${font}`);
+      assert.doesNotMatch(text, /\/(Type0|CIDFontType[02]|JPXDecode|ICCBased)\b/, file);
+    }
   });
 });

@@ -42,6 +42,7 @@ export interface EventWindowLoad {
 type ContentSurface = Pick<
   ApiService,
   | 'isLoggedIn'
+  | 'delegateName'
   | 'contacts'
   | 'notifications'
   | 'userNotifications'
@@ -76,7 +77,11 @@ export class FakeContent implements ContentSurface {
     this.loggedIn.set(value);
   }
 
+  /** Whom the home screen greets; set by a test. */
+  readonly delegateName = signal<string | null>(null);
+
   loginRestored = Promise.resolve();
+  loginGeneration = 0;
 
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);

@@ -20,11 +20,8 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { ApiService } from '../../services/api.service';
 import { UsefulContact } from '../../services/server-records';
-
-/** A field worth handing to the dialler or the mail app: "tel:undefined" would reach neither. */
-function given(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
+import { dialableNumber } from './dialable-number';
+import { mailtoAddress } from './mail-address';
 
 /** The programme's useful contacts, each a tap away from the dialler and the mail app. */
 @Component({
@@ -65,15 +62,18 @@ export class ContactPage {
     addIcons({ personCircleOutline, callOutline, mailOutline });
   }
 
+  /** The dialler takes the number less its spaces: some refuse a "tel:" address holding one. */
   call(phone: string | undefined): void {
-    if (given(phone)) {
-      void this.externalOpener.open('tel:' + phone);
+    const number = dialableNumber(phone);
+    if (number !== '') {
+      void this.externalOpener.open('tel:' + number);
     }
   }
 
   mail(email: string | undefined): void {
-    if (given(email)) {
-      void this.externalOpener.open('mailto:' + email);
+    const address = mailtoAddress(email);
+    if (address) {
+      void this.externalOpener.open(address);
     }
   }
 

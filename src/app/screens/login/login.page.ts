@@ -1,8 +1,12 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { APP_PATHS } from '../../app-paths';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
@@ -23,13 +27,16 @@ export interface LoginForm {
 export class LoginPage {
   readonly alertService = inject(AlertService);
   readonly apiService = inject(ApiService);
+  private readonly navCtrl = inject(NavController);
+  private readonly location = inject(Location);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly username = signal('');
   protected readonly password = signal('');
   protected readonly passwordShown = signal(false);
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
+    addIcons({ eyeOutline, eyeOffOutline, closeOutline });
     // What was typed stays after a refused login, so the delegate can correct it;
     // a login or a logout ends it, so no delegate finds the last one's password.
     let loggedIn = untracked(() => this.apiService.isLoggedIn);
@@ -63,6 +70,15 @@ export class LoginPage {
 
   protected typed(field: 'username' | 'password', event: Event): void {
     this[field].set((event.target as HTMLInputElement).value);
+  }
+
+  /** The way out on a phone without a back button: where the delegate came from, else home. */
+  protected close(): void {
+    if (this.outlet?.canGoBack()) {
+      this.location.back();
+    } else {
+      void this.navCtrl.navigateBack(APP_PATHS.home);
+    }
   }
 
   protected togglePassword(): void {
