@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
+import { LoadHandover } from '../screen/load-handover';
 import { ApiService } from '../../services/api.service';
 
 /** The header bar: the programme's logo leads home, the bell to the public notifications. */
@@ -18,6 +19,7 @@ import { ApiService } from '../../services/api.service';
 export class ToolbarComponent {
   readonly navCtrl = inject(NavController);
   readonly apiService = inject(ApiService);
+  private readonly handover = inject(LoadHandover);
 
   constructor() {
     addIcons({ notificationsOutline });
@@ -29,7 +31,9 @@ export class ToolbarComponent {
 
   /** The list is filled before it opens; a failed load still opens it, with what the stream holds. */
   async goToNotifications(): Promise<void> {
-    await this.apiService.getNotifications();
-    await this.navCtrl.navigateForward(APP_PATHS.notifications);
+    const loaded = await this.apiService.getNotifications();
+    await this.handover.open(this.apiService.notifications, loaded, () =>
+      this.navCtrl.navigateForward(APP_PATHS.notifications),
+    );
   }
 }
