@@ -1,17 +1,23 @@
 // The app's performance figures, measured on the production build in www/ served as a phone gets it
 // (brotli/gzip from a static host), in Chromium's mobile emulation, against a demo server of the bench's own:
-//   - the first screen's JavaScript (index.html's scripts and their static imports) and every lazy chunk;
-//   - Lighthouse on the home, meetings and news screens, unthrottled and at 4x CPU;
-//   - the time to the home screen's tiles, the JS heap after every screen and across ten PDF dialogs;
+//   - the size of www/ and of the web assets in each phone shell;
+//   - the first screen's JavaScript as the browser loads it (every script fetched before the home tiles are
+//     drawn) and its request chain, index.html's scripts with their static imports, and every lazy chunk;
+//   - Lighthouse on the home, meetings and news screens: unthrottled, at 4x CPU, and on the standard mobile
+//     profile (simulated slow 4G and 4x CPU);
+//   - the phone's own start (files from the package: no network delay) at 1x, 4x and 6x CPU, the JS heap after
+//     every screen and across ten PDF dialogs;
 //   - the demo server's throughput on a feed and on the token endpoint.
 // Prints a table, writes reports/bench.json, and exits 1 past the budget (2 when it could not run).
 //   API_URL=http://127.0.0.1:8812 npm run build && npm run bench     or     npm run bench -- --build
 // Ports: BENCH_API_PORT (demo server, 8812) and BENCH_APP_PORT (static host, 4412).
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { URLSearchParams } from 'node:url';
-import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
+import { BUDGET, MB, overBudget } from './budgets.mjs';
+import { folderSize, kB, measureFiles, measureScripts, requestLevels } from './first-screen.mjs';
+import { findChromium, HOME_PATH, openHome } from './first-screen-load.mjs';
 import { load } from './load.mjs';
 import { portFree } from './ports.mjs';
 import { serveStatic } from './static-host.mjs';
@@ -21,9 +27,13 @@ const API_PORT = Number(process.env.BENCH_API_PORT ?? 8812);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4412);
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const BUDGET = { firstScreenGzipKB: FIRST_SCREEN_BUDGET_KB, performance: 95, accessibility: 100 };
+// The web assets each phone shell carries once synced.
+const SHELLS = [
+  { name: 'android', dir: 'android/app/src/main/assets/public' },
+  { name: 'ios', dir: 'ios/App/App/public' },
+];
 const LIGHTHOUSE_SCREENS = [
-  { name: 'home', path: '/tabs/tab1' },
+  { name: 'home', path: HOME_PATH },
   { name: 'meetings', path: '/tabs/tab2' },
   { name: 'news', path: '/news' },
 ];
@@ -44,6 +54,7 @@ const SCREENS = [
 ];
 const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2026' };
 const COLD_STARTS = 5;
+const START_CPUS = [1, 4, 6];
 const PDF_DIALOGS = 10;
 
 function stop(message) {
@@ -52,22 +63,18 @@ function stop(message) {
 }
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    return stop('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
+  return findChromium() ?? stop('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** True when some script of the build carries the bench's API origin as the app's server. */
+/** True when some script of the build carries the bench's API origin as the app's server, in any quotes. */
 function builtForBench() {
+  const quoted = ['"', "'", '`'].map((quote) => `${quote}${API_URL}${quote}`);
   return readdirSync(WWW)
     .filter((file) => file.endsWith('.js'))
-    .some((file) => readFileSync(join(WWW, file), 'utf8').includes(`"${API_URL}"`));
+    .some((file) => {
+      const source = readFileSync(join(WWW, file), 'utf8');
+      return quoted.some((text) => source.includes(text));
+    });
 }
 
 async function preflight() {
@@ -77,7 +84,7 @@ async function preflight() {
       stdio: ['ignore', 'ignore', 'pipe'],
       env: { ...process.env, API_URL },
     });
-    // 3: built, but over the first screen's budget, which the bench reports itself.
+    // 3: built, but over a size budget, which the bench reports itself.
     if (build.status !== 0 && build.status !== 3) {
       process.stderr.write(build.stderr);
       stop('the build failed');
@@ -134,58 +141,70 @@ async function lighthouseRuns(chromePath) {
   });
   const runs = [];
   try {
-    for (const cpu of [1, 4]) {
-      for (const screen of LIGHTHOUSE_SCREENS) {
-        const config = {
-          extends: 'lighthouse:default',
-          settings: {
-            onlyCategories: ['performance', 'accessibility', 'best-practices'],
-            formFactor: 'mobile',
-            // The host's own speed, or only the phone's slower processor: no simulated network.
-            throttlingMethod: cpu === 1 ? 'provided' : 'devtools',
-            throttling: {
-              cpuSlowdownMultiplier: cpu,
-              requestLatencyMs: 0,
-              downloadThroughputKbps: 0,
-              uploadThroughputKbps: 0,
-              rttMs: 0,
-              throughputKbps: 0,
-            },
-          },
-        };
+    for (const screen of LIGHTHOUSE_SCREENS) {
+      for (const profile of LIGHTHOUSE_PROFILES) {
+        const config = { extends: 'lighthouse:default', settings: { ...profile.settings, onlyCategories: CATEGORIES } };
         const result = await lighthouse(
           `${APP_URL}${screen.path}`,
           { port: chrome.port, output: 'json', logLevel: 'error' },
           config,
         );
-        const { categories, audits, finalDisplayedUrl, runtimeError } = result.lhr;
-        const score = (id) => (categories[id]?.score == null ? null : Math.round(categories[id].score * 100));
-        const value = (id) => (audits[id]?.numericValue == null ? null : audits[id].numericValue);
-        runs.push({
-          screen: screen.name,
-          path: screen.path,
-          shownPath: new URL(finalDisplayedUrl).pathname,
-          cpu,
-          performance: score('performance'),
-          accessibility: score('accessibility'),
-          bestPractices: score('best-practices'),
-          fcpMs: round(value('first-contentful-paint')),
-          lcpMs: round(value('largest-contentful-paint')),
-          tbtMs: round(value('total-blocking-time')),
-          cls: value('cumulative-layout-shift') == null ? null : Number(value('cumulative-layout-shift').toFixed(3)),
-          failedAudits: Object.values(categories)
-            .filter((c) => c.id !== 'performance')
-            .flatMap((c) => c.auditRefs)
-            .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id]?.score < 1)
-            .map((ref) => ref.id),
-          error: runtimeError?.message,
-        });
+        runs.push({ screen: screen.name, path: screen.path, profile: profile.name, ...lighthouseFigures(result.lhr) });
       }
     }
   } finally {
     await chrome.kill();
   }
   return runs;
+}
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const NO_NETWORK_DELAY = {
+  requestLatencyMs: 0,
+  downloadThroughputKbps: 0,
+  uploadThroughputKbps: 0,
+  rttMs: 0,
+  throughputKbps: 0,
+};
+// Each screen on the host's own speed, on a phone's slower processor alone, and on Lighthouse's standard mobile
+// profile (its defaults: a simulated slow 4G network and a 4x slower processor), in mobile emulation.
+const LIGHTHOUSE_PROFILES = [
+  {
+    name: 'unthrottled',
+    settings: { throttlingMethod: 'provided', throttling: { ...NO_NETWORK_DELAY, cpuSlowdownMultiplier: 1 } },
+  },
+  {
+    name: 'cpu4',
+    settings: { throttlingMethod: 'devtools', throttling: { ...NO_NETWORK_DELAY, cpuSlowdownMultiplier: 4 } },
+  },
+  { name: 'mobile', settings: {} },
+];
+// The audits below 100 that the table names: those of every category but performance, whose own figures have
+// columns, and the layout shift, which a score hides.
+const SHOWN_PERFORMANCE_AUDITS = ['cumulative-layout-shift'];
+
+function lighthouseFigures({ categories, audits, finalDisplayedUrl, runtimeError }) {
+  const score = (id) => (categories[id]?.score == null ? null : Math.round(categories[id].score * 100));
+  const value = (id) => (audits[id]?.numericValue == null ? null : audits[id].numericValue);
+  const below100 = (ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id]?.score < 1;
+  const chain = audits['critical-request-chains']?.details?.longestChain;
+  return {
+    shownPath: new URL(finalDisplayedUrl).pathname,
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    fcpMs: round(value('first-contentful-paint')),
+    lcpMs: round(value('largest-contentful-paint')),
+    tbtMs: round(value('total-blocking-time')),
+    cls: value('cumulative-layout-shift') == null ? null : Number(value('cumulative-layout-shift').toFixed(3)),
+    // Levels of the longest chain of requests the page needs before it is drawn, the document included.
+    chainLevels: chain?.length ?? null,
+    failedAudits: Object.values(categories)
+      .flatMap((c) => c.auditRefs.filter((ref) => c.id !== 'performance' || SHOWN_PERFORMANCE_AUDITS.includes(ref.id)))
+      .filter(below100)
+      .map((ref) => ref.id),
+    error: runtimeError?.message,
+  };
 }
 
 const round = (n) => (n == null ? null : Math.round(n));
@@ -198,7 +217,7 @@ async function heapMB(cdp) {
   return Number((usedSize / 1024 / 1024).toFixed(2));
 }
 
-/* global history, dispatchEvent, PopStateEvent, performance -- the page's own, in page.evaluate() */
+/* global history, dispatchEvent, PopStateEvent -- the page's own, in page.evaluate() */
 
 /** In-app navigation, as a tap on a link does it: the router follows the history change. */
 async function goInApp(page, path) {
@@ -209,19 +228,20 @@ async function goInApp(page, path) {
   await page.waitForTimeout(700);
 }
 
-async function startUpTimes(browser, device, cpu) {
+/**
+ * The phone's own start: cold starts of home with the network as it is (a phone reads the app's files from its
+ * package) and the processor slowed `cpu` times, each timed until the tiles are drawn and tappable. Answers the
+ * times, sorted, and the scripts of the first start.
+ */
+async function phoneStarts(browser, device, cpu) {
   const times = [];
+  let scripts;
   for (let i = 0; i < COLD_STARTS; i++) {
-    const context = await browser.newContext({ ...device });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await page.goto(`${APP_URL}/tabs/tab1`, { waitUntil: 'commit' });
-    await page.locator('app-tab1 ion-content').getByRole('button').first().waitFor({ timeout: 20_000 });
-    times.push(Math.round(await page.evaluate(() => performance.now())));
-    await context.close();
+    const start = await openHome(browser, { appUrl: APP_URL, device, cpu });
+    times.push(start.drawnMs);
+    scripts ??= start.scripts;
   }
-  return times.sort((a, b) => a - b);
+  return { times: times.sort((a, b) => a - b), scripts };
 }
 
 async function pdfDialogs(page, cdp) {
@@ -284,10 +304,13 @@ async function browserFigures(chromePath) {
   const device = devices['Pixel 7'];
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
-    const startUp = {
-      unthrottledMs: await startUpTimes(browser, device, 1),
-      cpu4Ms: await startUpTimes(browser, device, 4),
-    };
+    const startUp = {};
+    let firstScreenScripts;
+    for (const cpu of START_CPUS) {
+      const { times, scripts } = await phoneStarts(browser, device, cpu);
+      startUp[`cpu${cpu}`] = times;
+      if (cpu === 1) firstScreenScripts = scripts;
+    }
 
     const context = await browser.newContext({ ...device });
     const page = await context.newPage();
@@ -307,10 +330,36 @@ async function browserFigures(chromePath) {
     const afterScreens = await heapMB(cdp);
     const pdf = await pdfDialogs(page, cdp);
     await context.close();
-    return { startUp, heap: { afterLoginMB: afterLogin, afterEveryScreenMB: afterScreens, visited }, pdf };
+    return {
+      startUpMs: startUp,
+      firstScreen: firstScreenFigures(firstScreenScripts),
+      heap: { afterLoginMB: afterLogin, afterEveryScreenMB: afterScreens, visited },
+      pdf,
+    };
   } finally {
     await browser.close();
   }
+}
+
+/** The first screen's scripts as the browser fetched them: sizes and the level of each in the request chain. */
+function firstScreenFigures(scripts) {
+  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
+  const { levels, deepest, unreached } = requestLevels(html, scripts, (file) => readFileSync(join(WWW, file), 'utf8'));
+  const measured = measureFiles(WWW, scripts);
+  return {
+    ...measured,
+    files: measured.files.map((f) => ({ ...f, level: levels.get(f.file) ?? null })),
+    deepest,
+    unreached,
+  };
+}
+
+/** The bytes of www/ and of the web assets each phone shell carries (undefined: not synced). */
+function packageSizes() {
+  return {
+    www: folderSize(WWW),
+    ...Object.fromEntries(SHELLS.map((shell) => [shell.name, { dir: shell.dir, ...folderSize(shell.dir) }])),
+  };
 }
 
 // ---- The demo server's throughput
@@ -362,30 +411,67 @@ const f1 = (bytes) => kB(bytes).toFixed(1);
 const median = (list) => list[Math.floor(list.length / 2)];
 
 function report(results) {
-  const { scripts, lighthouse, browser, server } = results;
+  const { sizes, scripts, lighthouse, browser, server } = results;
   table(
-    `First screen JavaScript (index.html's scripts and their static imports), KiB; budget ${BUDGET.firstScreenGzipKB} gzip`,
-    ['files', 'raw', 'gzip', 'brotli'],
+    `Package sizes, MB; budget ${BUDGET.wwwMB} MB for www/`,
+    ['what', 'files', 'MB'],
     [
+      ['www/', sizes.www.files, (sizes.www.bytes / MB).toFixed(2)],
+      ...SHELLS.map((shell) => {
+        const size = sizes[shell.name];
+        return size.bytes === undefined
+          ? [`${shell.name} shell (${shell.dir}): not synced`, null, null]
+          : [`${shell.name} shell (${shell.dir})`, size.files, (size.bytes / MB).toFixed(2)];
+      }),
+    ],
+  );
+  const first = browser.firstScreen;
+  table(
+    `First screen JavaScript, KiB; budget ${BUDGET.firstScreenGzipKB} gzip for what the browser fetches, ` +
+      `${BUDGET.chainLevels} levels of request chain`,
+    ['counted', 'files', 'raw', 'gzip', 'brotli', 'chain'],
+    [
+      first
+        ? [
+            'fetched before the home tiles are drawn',
+            first.files.length,
+            f1(first.total.raw),
+            f1(first.total.gzip),
+            f1(first.total.brotli),
+            first.unreached.length ? `${first.deepest} (+${first.unreached.length} unreached)` : first.deepest,
+          ]
+        : ['fetched before the home tiles are drawn: not available', null, null, null, null, null],
       [
+        "index.html's scripts and their static imports",
         scripts.firstScreen.files.length,
         f1(scripts.firstScreen.total.raw),
         f1(scripts.firstScreen.total.gzip),
         f1(scripts.firstScreen.total.brotli),
+        null,
       ],
     ],
   );
+  if (first) {
+    table(
+      'First screen scripts as fetched (chain level: 2 = named by index.html), KiB',
+      ['file', 'level', 'raw', 'gzip', 'brotli'],
+      [...first.files]
+        .sort((a, b) => b.gzip - a.gzip)
+        .map((f) => [f.file, f.level, f1(f.raw), f1(f.gzip), f1(f.brotli)]),
+    );
+  }
   table(
     `Lazy chunks (${scripts.lazy.files.length}, ${f1(scripts.lazy.total.gzip)} KiB gzip in all), KiB`,
     ['file', 'raw', 'gzip', 'brotli'],
     scripts.lazy.files.map((f) => [f.file, f1(f.raw), f1(f.gzip), f1(f.brotli)]),
   );
   table(
-    'Lighthouse, mobile emulation (scores 0-100; ms)',
-    ['screen', 'CPU', 'perf', 'a11y', 'best-pr', 'FCP', 'LCP', 'TBT', 'CLS', 'audits below 100'],
+    'Lighthouse, mobile emulation (scores 0-100; ms); profiles: unthrottled, cpu4 (4x CPU, no network delay), ' +
+      'mobile (standard: simulated slow 4G, 4x CPU)',
+    ['screen', 'profile', 'perf', 'a11y', 'best-pr', 'FCP', 'LCP', 'TBT', 'CLS', 'chain', 'audits below 100'],
     lighthouse.map((r) => [
       r.shownPath === r.path ? `${r.screen} ${r.path}` : `${r.screen} ${r.path} (shown: ${r.shownPath})`,
-      `${r.cpu}x`,
+      r.profile,
       r.performance,
       r.accessibility,
       r.bestPractices,
@@ -393,6 +479,7 @@ function report(results) {
       r.lcpMs,
       r.tbtMs,
       r.cls,
+      r.chainLevels,
       r.error ?? (r.failedAudits.join(' ') || ''),
     ]),
   );
@@ -408,17 +495,16 @@ function report(results) {
 function startUpTable(browser) {
   const pdf = browser.pdf;
   table(
-    'Start-up and memory (Pixel 7 profile)',
+    `Phone start and memory (Pixel 7 profile; no network delay; budget ${BUDGET.phoneStartMs} ms at 4x CPU)`,
     ['figure', 'value'],
     [
-      [
-        `home tiles drawn, unthrottled (median of ${COLD_STARTS}; ms)`,
-        `${median(browser.startUp.unthrottledMs)} (${browser.startUp.unthrottledMs.join(', ')})`,
-      ],
-      [
-        `home tiles drawn, 4x CPU (median of ${COLD_STARTS}; ms)`,
-        `${median(browser.startUp.cpu4Ms)} (${browser.startUp.cpu4Ms.join(', ')})`,
-      ],
+      ...START_CPUS.map((cpu) => {
+        const times = browser.startUpMs[`cpu${cpu}`];
+        return [
+          `home tiles drawn and tappable, ${cpu}x CPU (median of ${COLD_STARTS} cold starts; ms)`,
+          `${median(times)} (${times.join(', ')})`,
+        ];
+      }),
       ['JS heap after login (MB)', browser.heap.afterLoginMB],
       [`JS heap after every screen once (${SCREENS.length} screens; MB)`, browser.heap.afterEveryScreenMB],
       [
@@ -433,17 +519,17 @@ function startUpTable(browser) {
   );
 }
 
-function budgetFailures({ scripts, lighthouse }) {
-  const failures = [];
-  const gzip = kB(scripts.firstScreen.total.gzip);
-  if (gzip > BUDGET.firstScreenGzipKB)
-    failures.push(`first screen JavaScript ${gzip.toFixed(1)} KiB gzip > ${BUDGET.firstScreenGzipKB} KiB`);
-  for (const run of lighthouse.filter((r) => r.cpu === 1)) {
-    if (!(run.performance >= BUDGET.performance))
-      failures.push(`Lighthouse performance on ${run.path}: ${run.performance} < ${BUDGET.performance}`);
-    if (!(run.accessibility >= BUDGET.accessibility))
-      failures.push(`Lighthouse accessibility on ${run.path}: ${run.accessibility} < ${BUDGET.accessibility}`);
-  }
+/** The budget lines the figures break; without the browser's figures, the first screen and the start count as over. */
+function budgetFailures({ sizes, lighthouse, browser }) {
+  const failures = overBudget({
+    wwwBytes: sizes.www.bytes,
+    firstScreen: browser.firstScreen
+      ? { gzip: browser.firstScreen.total.gzip, deepest: browser.firstScreen.deepest }
+      : undefined,
+    lighthouse,
+    phoneStartMs: browser.startUpMs ? { cpu4: browser.startUpMs.cpu4 } : undefined,
+  });
+  if (browser.error) failures.push(`the first screen and the phone start were not measured: ${browser.error}`);
   return failures;
 }
 
@@ -451,6 +537,7 @@ await preflight();
 const chromePath = chromiumPath();
 const started = Date.now();
 const scripts = measureScripts(WWW);
+const sizes = packageSizes();
 const host = await serveStatic({ dir: WWW, port: APP_PORT, warm: true });
 const demo = await startDemoServer();
 const cleanUp = () => {
@@ -473,7 +560,7 @@ try {
     browserFigures(chromePath).catch((error) => ({ error: String(error.message ?? error).split('\n')[0] })),
   );
   const server = await timed('throughput', throughput);
-  results = { scripts, lighthouse, browser, server };
+  results = { sizes, scripts, lighthouse, browser, server };
 } finally {
   cleanUp();
   await host.close();

@@ -8,11 +8,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUDGET, MB, overBudget } from './budgets.mjs';
 import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
 import { policyForBuild, withPolicy } from './content-policy.mjs';
-import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
+import { folderSize, kB, measureFiles, measureScripts, requestLevels, withModulePreloads } from './first-screen.mjs';
+import { findChromium, openHome } from './first-screen-load.mjs';
+import { serveStatic } from './static-host.mjs';
 
-/** Exit code of a build that wrote www/ but whose first screen is over its size budget. */
+/** Exit code of a build that wrote www/ but is over a size budget. */
 const OVER_BUDGET = 3;
 
 let settings;
@@ -44,22 +47,89 @@ writeFileSync(index, withPolicy(page, policyForBuild(settings.defines, page)));
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);
 
-// The first screen is index.html's scripts and all they import statically; past the budget the build has
-// still written www/ (so the end-to-end tests can run on it) but fails with its own exit code.
-const { firstScreen } = measureScripts('www');
-const gzip = kB(firstScreen.total.gzip);
-const figure = `${gzip.toFixed(1)} KiB gzip in ${firstScreen.files.length} files`;
-if (gzip > FIRST_SCREEN_BUDGET_KB) {
+// Past a budget the build has still written www/ (so the end-to-end tests can run on it) but fails with its
+// own exit code, after saying every figure that is over.
+const www = folderSize('www');
+console.log(`build: www/ ${(www.bytes / MB).toFixed(2)} MB in ${www.files} files (budget ${BUDGET.wwwMB} MB)`);
+const firstScreen = await firstScreenInBrowser();
+const failures = overBudget({
+  wwwBytes: www.bytes,
+  firstScreen: { gzip: firstScreen.total.gzip, deepest: firstScreen.deepest },
+});
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`build: FAILED: ${failure}`);
   const largest = [...firstScreen.files].sort((a, b) => b.gzip - a.gzip).slice(0, 5);
   console.error(
-    `build: FAILED: the first screen's JavaScript is ${figure}, ` +
-      `${(gzip - FIRST_SCREEN_BUDGET_KB).toFixed(1)} KiB over its budget of ${FIRST_SCREEN_BUDGET_KB} KiB ` +
-      `(index.html's scripts and everything they import statically; load heavy parts with a dynamic import()).\n` +
-      `build: largest first-screen files: ${largest.map((f) => `${f.file} ${kB(f.gzip).toFixed(1)} KiB`).join(', ')}`,
+    `build: largest first-screen files: ${largest.map((f) => `${f.file} ${kB(f.gzip).toFixed(1)} KiB`).join(', ')} ` +
+      `(what only a later screen needs loads with that screen, through a dynamic import()); ` +
+      `www/'s largest folders: ${largestFolders('www').join(', ')}`,
   );
   process.exit(OVER_BUDGET);
 }
-console.log(`build: first screen JavaScript ${figure}, within its budget of ${FIRST_SCREEN_BUDGET_KB} KiB`);
+
+/**
+ * The first screen as the browser loads it: every script the start fetches, counted gzip. index.html then
+ * announces all of them (module preloads), so none waits for another to arrive, and each is fetched before the
+ * tiles are drawn: the count is what the browser fetches before then, and the same on every build (a helper
+ * that Ionic's frame loads when idle would otherwise count or not by a race). Without Chromium the count falls
+ * back to index.html's scripts and their static imports.
+ */
+async function firstScreenInBrowser() {
+  const chromium = findChromium();
+  if (!chromium) {
+    const { firstScreen } = measureScripts('www');
+    console.log(
+      `build: no Chromium (install it or set CHROMIUM_PATH): the first screen is counted from index.html's ` +
+        `scripts and their static imports only: ${describe(firstScreen)}`,
+    );
+    return firstScreen;
+  }
+  const { chromium: browserType, devices } = await import('@playwright/test');
+  const host = await serveStatic({ dir: 'www', port: 0 });
+  const browser = await browserType.launch({ executablePath: chromium });
+  // Requests to the content server fail at once: nothing leaves the machine, and home draws without it.
+  const opened = await openHome(browser, {
+    appUrl: host.url,
+    device: devices['Pixel 7'],
+    sameOriginOnly: true,
+    untilIdle: true,
+  })
+    .catch((error) => ({ error: String(error.message ?? error).split('\n')[0] }))
+    .finally(async () => {
+      await browser.close();
+      await host.close();
+    });
+  if (opened.error) {
+    console.error(`build: FAILED: the home screen drew no tiles in Chromium: ${opened.error}`);
+    process.exit(OVER_BUDGET);
+  }
+  const scripts = [...new Set([...opened.scripts, ...opened.startScripts])];
+  const index = join('www', 'index.html');
+  const html = withModulePreloads(readFileSync(index, 'utf8'), scripts);
+  writeFileSync(index, html);
+  const { deepest } = requestLevels(html, scripts, (file) => readFileSync(join('www', file), 'utf8'));
+  const measured = { ...measureFiles('www', scripts), deepest };
+  console.log(
+    `build: first screen JavaScript ${describe(measured)} (budget ${BUDGET.firstScreenGzipKB} KiB): what the start ` +
+      `fetches, all announced in index.html, so fetched before the home tiles are drawn: a request chain of ` +
+      `${deepest} levels`,
+  );
+  return measured;
+}
+
+function describe({ files, total }) {
+  return `${kB(total.gzip).toFixed(1)} KiB gzip in ${files.length} files`;
+}
+
+/** The three folders of `dir` that weigh most, with their MB. */
+function largestFolders(dir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => ({ name: entry.name, bytes: folderSize(join(dir, entry.name)).bytes }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 3)
+    .map((folder) => `${folder.name}/ ${(folder.bytes / MB).toFixed(2)} MB`);
+}
 
 function listFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

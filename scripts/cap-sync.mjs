@@ -20,7 +20,7 @@ function run(command, args) {
 }
 
 const build = run(process.execPath, ['scripts/build.mjs']);
-// 3: built, but the first screen is over its size budget; the shells still get a working app.
+// 3: built, but over a size budget (the first screen's or www/'s); the shells still get a working app.
 if (build !== 0 && build !== 3) process.exit(build);
 const CAP = 'node_modules/@capacitor/cli/bin/capacitor';
 const sync =

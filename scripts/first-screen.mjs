@@ -1,12 +1,12 @@
-// What a browser loads before the first screen can draw: the scripts index.html names (script src,
-// modulepreload) and everything those import statically, transitively. Dynamic import() calls are the lazy
-// chunks and stay out. Sizes are in KiB (1024 bytes), as the budget is; compressed as a static host sends
-// them (gzip -9, brotli at quality 11).
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+// The build's scripts as files: what index.html names (script src, modulepreload) and everything those import
+// statically, transitively; the rest are lazy chunks. Which of them the first screen really loads (deferred
+// blocks and the start's lazy routes too) only a browser tells (first-screen-load.mjs); these helpers size a set
+// of files, tell at which level of a request chain each was asked for, and announce them in index.html.
+// Sizes are in KiB (1024 bytes), as the budget is; compressed as a static host sends them (gzip -9, brotli at
+// quality 11).
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-
-export const FIRST_SCREEN_BUDGET_KB = 180;
 
 /** The local scripts index.html loads, relative to the build folder. */
 export function indexScripts(html) {
@@ -35,6 +35,68 @@ export function staticImports(source) {
   return [...source.matchAll(STATIC_IMPORT)].map((match) => match[1]);
 }
 
+// `import("./a.js")`, as the builder writes a lazy chunk's load.
+const DYNAMIC_IMPORT = /\bimport\(\s*["'](\.{1,2}\/[^"']+\.m?js)["']\s*\)/g;
+
+/** The relative modules one built ESM file loads with import(). */
+export function dynamicImports(source) {
+  return [...source.matchAll(DYNAMIC_IMPORT)].map((match) => match[1]);
+}
+
+const resolveFrom = (file, ref) => posix.normalize(posix.join(posix.dirname(file), ref));
+
+/**
+ * The level of the request chain at which each of `fetched` (paths in the build) was asked for: the document
+ * is level 1, what it names level 2, and a module that only other modules import (statically or with import())
+ * is one level below the nearest of them, since its request starts only once that one has arrived.
+ * `read(file)` answers a file's source. Answers { levels: Map(file, level), deepest, unreached }: the files no
+ * fetched module names are unreached (loaded some other way) and left out of `deepest`.
+ */
+export function requestLevels(html, fetched, read) {
+  const wanted = new Set(fetched);
+  const levels = new Map(
+    indexScripts(html)
+      .filter((file) => wanted.has(file))
+      .map((file) => [file, 2]),
+  );
+  let queue = [...levels.keys()];
+  while (queue.length > 0) {
+    const next = [];
+    for (const file of queue) {
+      const source = read(file);
+      for (const ref of [...staticImports(source), ...dynamicImports(source)]) {
+        const dep = resolveFrom(file, ref);
+        if (wanted.has(dep) && !levels.has(dep)) {
+          levels.set(dep, levels.get(file) + 1);
+          next.push(dep);
+        }
+      }
+    }
+    queue = next;
+  }
+  return {
+    levels,
+    deepest: Math.max(1, ...levels.values()),
+    unreached: fetched.filter((file) => !levels.has(file)),
+  };
+}
+
+/**
+ * index.html with a module preload for each of `files` it does not name yet, after the scripts it names (those
+ * start the app and are asked for first), so that the browser asks for all of them with the document instead
+ * of one import level after the other.
+ */
+export function withModulePreloads(html, files) {
+  const named = new Set(indexScripts(html));
+  const links = files
+    .filter((file) => !named.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  if (links === '') return html;
+  const end = html.lastIndexOf('</body>');
+  return end < 0 ? html + links : html.slice(0, end) + links + html.slice(end);
+}
+
 /** The static-import closure of index.html's scripts, in load order. */
 export function firstScreenFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -45,7 +107,7 @@ export function firstScreenFiles(dir) {
     if (seen.has(file)) continue;
     seen.add(file);
     for (const ref of staticImports(readFileSync(join(dir, file), 'utf8'))) {
-      const dep = posix.normalize(posix.join(posix.dirname(file), ref));
+      const dep = resolveFrom(file, ref);
       if (!seen.has(dep) && existsSync(join(dir, dep))) queue.push(dep);
     }
   }
@@ -85,6 +147,19 @@ export function measureScripts(dir) {
     .map((file) => fileSize(dir, file))
     .sort((a, b) => b.gzip - a.gzip);
   return { firstScreen: { files: firstFiles, total: sum(firstFiles) }, lazy: { files: lazy, total: sum(lazy) } };
+}
+
+/** `files` with their sizes, and their total. */
+export function measureFiles(dir, files) {
+  const sized = files.map((file) => fileSize(dir, file));
+  return { files: sized, total: sum(sized) };
+}
+
+/** The bytes of every file under `dir` and how many files there are; undefined when there is no such folder. */
+export function folderSize(dir) {
+  if (!existsSync(dir)) return undefined;
+  const files = listFiles(dir);
+  return { files: files.length, bytes: files.reduce((total, file) => total + statSync(join(dir, file)).size, 0) };
 }
 
 export const kB = (bytes) => bytes / 1024;

@@ -3,7 +3,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { firstScreenFiles, measureScripts, staticImports } from './first-screen.mjs';
+import {
+  dynamicImports,
+  firstScreenFiles,
+  folderSize,
+  indexScripts,
+  measureScripts,
+  requestLevels,
+  staticImports,
+  withModulePreloads,
+} from './first-screen.mjs';
 
 describe('first screen', () => {
   it('reads static imports and re-exports, never a dynamic import()', () => {
@@ -18,6 +27,13 @@ describe('first screen', () => {
       './chunk-D.js',
       '../up/chunk-F.js',
     ]);
+  });
+
+  it('reads the lazy loads import() makes, and nothing a string only mentions', () => {
+    const source =
+      'import"./chunk-A.js";let r=()=>import("./chunk-L.js"),s=import( \'../x/chunk-M.js\' );' +
+      'const t="import(./chunk-N.js)";import(u);';
+    assert.deepEqual(dynamicImports(source), ['./chunk-L.js', '../x/chunk-M.js']);
   });
 
   const dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
@@ -46,5 +62,59 @@ describe('first screen', () => {
     assert.ok(firstScreen.total.raw > 5000);
     assert.ok(firstScreen.total.gzip < firstScreen.total.raw);
     assert.ok(firstScreen.total.brotli < firstScreen.total.raw);
+  });
+
+  it('sums the sizes of every file under a folder, and knows a missing one', () => {
+    assert.deepEqual(folderSize(dir).files, Object.keys(files).length);
+    assert.equal(
+      folderSize(dir).bytes,
+      Object.values(files).reduce((total, text) => total + text.length, 0),
+    );
+    assert.equal(folderSize(join(dir, 'none')), undefined);
+  });
+});
+
+describe('request chain', () => {
+  // main imports A statically and the route R with import(); R imports T; the document names only main.
+  const sources = {
+    'main.js': 'import"./chunk-A.js";const r=()=>import("./chunk-R.js");',
+    'chunk-A.js': 'export const a=1;',
+    'chunk-R.js': 'import{t}from"./chunk-T.js";import"./chunk-A.js";',
+    'chunk-T.js': 'export const t=1;',
+    'chunk-W.js': 'export const w=1;',
+  };
+  const read = (file) => sources[file];
+  const fetched = ['main.js', 'chunk-A.js', 'chunk-R.js', 'chunk-T.js'];
+  const page = (head) => `<html><head>${head}</head><body><script src="main.js" type="module"></script></body></html>`;
+
+  it('puts each file one level below the nearest module that asks for it', () => {
+    const { levels, deepest, unreached } = requestLevels(page(''), fetched, read);
+    assert.deepEqual(Object.fromEntries(levels), { 'main.js': 2, 'chunk-A.js': 3, 'chunk-R.js': 3, 'chunk-T.js': 4 });
+    assert.equal(deepest, 4);
+    assert.deepEqual(unreached, []);
+  });
+
+  it('keeps every announced file at the level under the document, and names what no module asks for', () => {
+    const html = withModulePreloads(page(''), [...fetched, 'chunk-W.js']);
+    const { deepest, unreached } = requestLevels(html, fetched, read);
+    assert.equal(deepest, 2);
+    assert.deepEqual(unreached, []);
+    assert.deepEqual(requestLevels(page(''), [...fetched, 'chunk-W.js'], read).unreached, ['chunk-W.js']);
+  });
+});
+
+describe('module preloads', () => {
+  it('announces each file index.html does not name yet, once, after the scripts it names', () => {
+    const html =
+      '<head><style>a{}</style></head><body><app-root></app-root>' +
+      '<link rel="modulepreload" href="chunk-A.js"><script src="main.js" type="module"></script></body>';
+    const out = withModulePreloads(html, ['main.js', 'chunk-A.js', 'chunk-R.js', 'chunk-T.js']);
+    assert.deepEqual(indexScripts(out).sort(), ['chunk-A.js', 'chunk-R.js', 'chunk-T.js', 'main.js']);
+    assert.equal(out.match(/chunk-R\.js/g).length, 1);
+    const at = (file) => out.indexOf(file);
+    assert.ok(
+      at('main.js') < at('chunk-R.js') && at('chunk-R.js') < at('chunk-T.js') && at('chunk-T.js') < at('</body>'),
+    );
+    assert.equal(withModulePreloads(out, ['chunk-R.js']), out);
   });
 });

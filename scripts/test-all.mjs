@@ -54,8 +54,8 @@ const stages = [
     name: 'build',
     command: ['node', 'scripts/build.mjs'],
     env: { API_URL: `http://127.0.0.1:${E2E_API_PORT}` },
-    // The build is one check: it fails past the first screen's size budget (exit 3, www/ still written, so
-    // the end-to-end tests still run on it) or when source maps would ship.
+    // The build is one check: it fails past a size budget, the first screen's or www/'s (exit 3, www/ still
+    // written, so the end-to-end tests still run on it) or when source maps would ship.
     usable: (status) => status === 0 || status === 3,
     count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
   },

@@ -2,6 +2,8 @@
  * Where the app sets Ionic up differently from Ionic's own Angular set-up, and why: each difference keeps
  * code out of the first screen's JavaScript. `ionic-setup.test.ts` checks what these rely on in Ionic, so an
  * upgrade that changes it fails there rather than quietly growing the first screen or breaking a dialog.
+ * The tabs (`ionic-tabs.ts`) are the one difference in a file of their own: this one loads with the app's start,
+ * and they must load with the screens that have tabs.
  */
 import { DOCUMENT } from '@angular/common';
 import {

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { onDevice } from '../native/on-device';
 
 /** The few operations the app needs of an opened key-value store. */
 export interface KeyValueStore {
@@ -19,9 +20,8 @@ export abstract class KeyValueStoreOpener {
 }
 
 class DeviceKeyValueStoreOpener extends KeyValueStoreOpener {
-  async open(): Promise<KeyValueStore> {
-    const { Capacitor } = await import('@capacitor/core');
-    return Capacitor.isNativePlatform() ? openKeystore() : openIndexedDb();
+  open(): Promise<KeyValueStore> {
+    return onDevice() ? openKeystore() : openIndexedDb();
   }
 }
 

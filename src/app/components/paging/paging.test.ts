@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { Count } from '../../services/server-records';
 import { noneCounted, Paging, PAGING_WAIT_MS, pagingStep } from './paging';
+import { PagingEndComponent } from './paging-end.component';
 
 describe('pagingStep', () => {
   it.each([
@@ -102,5 +103,17 @@ describe('Paging', () => {
     count.next(30);
     await scrollToEnd(paging);
     expect(paging.disabled()).toBe(true);
+  });
+});
+
+describe('PagingEndComponent', () => {
+  it.each([
+    [0, false],
+    [3, true],
+  ])('with %i records shown draws the infinite scroll: %s', async (shown, drawn) => {
+    const fixture = TestBed.createComponent(PagingEndComponent);
+    fixture.componentRef.setInput('shown', shown);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ion-infinite-scroll') !== null).toBe(drawn);
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
@@ -13,7 +13,7 @@ import { ApiService } from '../../services/api.service';
   selector: 'app-toolbar',
   templateUrl: 'toolbar.component.html',
   styleUrl: 'toolbar.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonIcon, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolbarComponent {

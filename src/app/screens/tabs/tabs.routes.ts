@@ -1,7 +1,5 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { APP_PATHS, segment } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { Tab1Page } from '../tab1/tab1.page';
@@ -22,16 +20,19 @@ export const tabsRoutes: Routes = [
   {
     path: segment(APP_PATHS.tabs),
     component: TabsPage,
-    // The dialog controllers come with the screens that open dialogs, not with the first screen.
-    providers: [ModalController, PopoverController],
+    // The screens that open dialogs bring their controllers in their own routes: a controller defines its
+    // overlay element when it is made, and with the frame that element's code would load with home.
     children: [
       // Home comes with the frame, so the first screen is one load away rather than two.
       { path: segment(APP_PATHS.home), component: Tab1Page },
-      { path: segment(APP_PATHS.meetings), loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
+      {
+        path: segment(APP_PATHS.meetings),
+        loadChildren: () => import('../tab2/tab2.routes').then((m) => m.tab2Routes),
+      },
       {
         path: segment(APP_PATHS.documents),
         canActivate: [memberOnly],
-        loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page),
+        loadChildren: () => import('../tab3/tab3.routes').then((m) => m.tab3Routes),
       },
       {
         path: segment(APP_PATHS.tabMessages),

@@ -1,0 +1,98 @@
+// The first screen as a browser gets it: the build's home screen opened cold in Chromium's phone profile,
+// with what it took until the home tiles were drawn and could be tapped — the time, and every script the
+// browser asked for before then (index.html's, their imports, deferred blocks and the start's lazy routes).
+import { execSync } from 'node:child_process';
+
+export const HOME_PATH = '/tabs/tab1';
+/** A home tile; the first one stands for all, as they are drawn together. */
+export const HOME_TILE = 'app-tab1 .tile';
+
+/** Chromium as installed on this machine: $CHROMIUM_PATH, else the one on PATH; undefined when there is none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh', stdio: 'pipe' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+/* global window, document, performance, requestAnimationFrame -- the page's own, in an init script */
+
+/**
+ * Runs in the page from its first byte: at each frame, whether the first tile has a box, is visible and is
+ * what a tap at its centre reaches; the first frame where it is gets its time noted. The tile's tap handler
+ * is bound when Angular draws it, so drawn and on top is tappable.
+ */
+function watchTiles(selector) {
+  const check = () => {
+    const tile = document.querySelector(selector);
+    if (tile) {
+      const box = tile.getBoundingClientRect();
+      const shown =
+        box.width > 0 && box.height > 0 && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const hit = shown && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && tile.contains(hit)) {
+        window.__tilesDrawnAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * Opens `appUrl`'s home screen in a fresh browser context (an empty cache: a cold start) and answers
+ * `{ drawnMs, scripts, startScripts }`: the milliseconds from the navigation's start to the tiles being drawn,
+ * the paths of the scripts whose requests started before then, in the order they were asked for, and with
+ * `untilIdle` also those the start asks for until the network is quiet (Ionic's frame loads a few of its helpers
+ * when the page is idle, which may come just before the tiles or just after). With `cpu` > 1 the processor is
+ * slowed that many times; with `sameOriginOnly` every request to another origin (the content server) fails at
+ * once, so nothing leaves the machine and the screen still draws.
+ */
+export async function openHome(
+  browser,
+  { appUrl, device, cpu = 1, sameOriginOnly = false, untilIdle = false, timeout = 30_000 },
+) {
+  const context = await browser.newContext({ ...device });
+  try {
+    await context.addInitScript(watchTiles, HOME_TILE);
+    const origin = new URL(appUrl).origin;
+    if (sameOriginOnly) {
+      await context.route('**/*', (route) =>
+        new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+      );
+    }
+    const page = await context.newPage();
+    const requested = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') requested.push(request);
+    });
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    await page.goto(`${appUrl}${HOME_PATH}`, { waitUntil: 'commit', timeout });
+    await page.waitForFunction(() => window.__tilesDrawnAt !== undefined, null, { timeout, polling: 50 });
+    const { drawnMs, drawnAt } = await page.evaluate(() => ({
+      drawnMs: window.__tilesDrawnAt,
+      drawnAt: performance.timeOrigin + window.__tilesDrawnAt,
+    }));
+    if (untilIdle) await page.waitForLoadState('networkidle', { timeout });
+    // A request's start time is known once its answer is; those still under way finish first.
+    await Promise.all(requested.map((request) => request.response().catch(() => null)));
+    const own = requested.filter((request) => new URL(request.url()).origin === origin);
+    const paths = (list) => [...new Set(list.map((request) => new URL(request.url()).pathname.replace(/^\//, '')))];
+    return {
+      drawnMs: Math.round(drawnMs),
+      scripts: paths(own.filter((request) => request.timing().startTime <= drawnAt)),
+      startScripts: untilIdle ? paths(own) : undefined,
+    };
+  } finally {
+    await context.close();
+  }
+}
