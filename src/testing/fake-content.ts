@@ -1,7 +1,7 @@
 import { signal, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
 import {
   Count,
@@ -61,6 +61,7 @@ type ContentSurface = Pick<
   | 'getSpecificEvents'
   | 'getToken'
   | 'logout'
+  | 'loggedOut'
 >;
 
 /**
@@ -77,6 +78,8 @@ export class FakeContent implements ContentSurface {
   }
 
   loginRestored = Promise.resolve();
+  /** Emits at every logout; the test emits it once it has emptied the member streams. */
+  readonly loggedOut = new Subject<void>();
 
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);

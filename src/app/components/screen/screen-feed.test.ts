@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
-import { BehaviorSubject, defer } from 'rxjs';
+import { BehaviorSubject, defer, Subject } from 'rxjs';
 import { settle } from '../../../testing/settle';
 import { ApiService } from '../../services/api.service';
 import { ScreenFeedOptions, screenFeed } from './screen-feed';
@@ -28,7 +28,8 @@ describe('screenFeed', () => {
   let load: Load;
   let queryParams: BehaviorSubject<Params>;
   let restore: () => void;
-  let api: { loginRestored: Promise<void>; isLoggedIn: boolean; loginGeneration: number };
+  let api: { loginRestored: Promise<void>; isLoggedIn: boolean; loginGeneration: number; loggedOut: Subject<void> };
+  let fixture: ComponentFixture<unknown>;
 
   function open(options: ScreenFeedOptions) {
     stream = new BehaviorSubject(['kept']);
@@ -36,8 +37,8 @@ describe('screenFeed', () => {
     load = new Load();
     queryParams = new BehaviorSubject<Params>({});
     const loginRestored = new Promise<void>((resolve) => (restore = resolve));
-    api = { loginRestored, isLoggedIn: false, loginGeneration: 0 };
-    @Component({ template: '' })
+    api = { loginRestored, isLoggedIn: false, loginGeneration: 0, loggedOut: new Subject<void>() };
+    @Component({ template: '{{ shown()?.join(", ") }}' })
     class Screen {
       readonly shown = screenFeed(
         defer(() => (followers++, stream)),
@@ -51,7 +52,9 @@ describe('screenFeed', () => {
         { provide: ActivatedRoute, useValue: { queryParams } },
       ],
     });
-    return TestBed.createComponent(Screen).componentInstance.shown;
+    const created = TestBed.createComponent(Screen);
+    fixture = created;
+    return created.componentInstance.shown;
   }
 
   it('at once: shows the current value from creation and every later one', () => {
@@ -114,6 +117,20 @@ describe('screenFeed', () => {
     queryParams.next({});
     await settle();
     expect(load.calls).toBe(2);
+  });
+
+  it.each([
+    [true, ''],
+    [false, 'kept'],
+  ])('member feed %s: a screen the frame keeps but no longer draws is drawn anew at a logout: "%s"', (member, left) => {
+    open({ follow: 'at once', member });
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('kept');
+    // What the tab frame does to a screen it hides.
+    fixture.componentRef.changeDetectorRef.detach();
+    stream.next([]);
+    api.loggedOut.next();
+    expect(fixture.nativeElement.textContent).toBe(left);
   });
 
   it('reload runs the load again and ends quietly when it fails', async () => {

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, inject, Signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { defer, from, Observable, switchMap } from 'rxjs';
@@ -73,6 +73,13 @@ export function screenFeed<T>(
     shownWith = params;
     if (before !== undefined && (!sameParams(before, params) || newLogin())) void run();
   });
+
+  if (options.member) {
+    // The tab frame keeps a screen it hides, and stops drawing it: the records the logout
+    // took from the stream would stay in the page. The screen is drawn once more, empty.
+    const view = inject(ChangeDetectorRef);
+    apiService.loggedOut.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => view.detectChanges());
+  }
 
   const shown: Signal<T | undefined> =
     options.follow === 'at once'

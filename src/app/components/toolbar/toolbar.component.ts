@@ -3,6 +3,7 @@ import { IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
+import { SCREEN_OPENING } from '../screen/tap-guard';
 import { ApiService } from '../../services/api.service';
 
 /** The header bar: the programme's logo leads home, the bell to the public notifications. */
@@ -16,6 +17,7 @@ import { ApiService } from '../../services/api.service';
 export class ToolbarComponent {
   readonly navCtrl = inject(NavController);
   readonly apiService = inject(ApiService);
+  private readonly opening = inject(SCREEN_OPENING);
 
   constructor() {
     addIcons({ notificationsOutline });
@@ -26,8 +28,10 @@ export class ToolbarComponent {
   }
 
   /** The list is filled before it opens; a failed load still opens it, with what the stream holds. */
-  async goToNotifications(): Promise<void> {
-    await this.apiService.getNotifications();
-    await this.navCtrl.navigateForward(APP_PATHS.notifications);
+  goToNotifications(): Promise<void> {
+    return this.opening.run(async () => {
+      await this.apiService.getNotifications();
+      await this.navCtrl.navigateForward(APP_PATHS.notifications);
+    });
   }
 }
