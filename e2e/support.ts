@@ -81,9 +81,20 @@ export { expect };
 export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
 
-/** Fires the phone's hardware back button, as the platform delivers it. */
+/**
+ * Fires the phone's hardware back button, as the platform delivers it. The platform hears
+ * no press before its frame has started listening, nor while it is still handling the last
+ * one: a press that nobody heard changed nothing, so it is made again until one is heard.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForFunction(() => {
+    let heard = false;
+    const hear = () => (heard = true);
+    document.addEventListener('ionBackButton', hear);
+    document.dispatchEvent(new Event('backbutton'));
+    document.removeEventListener('ionBackButton', hear);
+    return heard;
+  });
 }
 
 /** Waits until no busy overlay is on screen. */
