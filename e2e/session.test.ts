@@ -122,6 +122,19 @@ test.describe('the login and its session', () => {
     await expect(tabButtons(page)).toHaveCount(3);
   });
 
+  test('a refresh the server refuses with 401 ends the session, and says so', async ({ page }) => {
+    await recordNotices(page);
+    await logIn(page);
+    await control('/expire-tokens');
+    await server.fault({ path: TOKEN_PATH, method: 'POST', kind: 'status', status: 401, times: 1 });
+    await homeTiles(page).filter({ hasText: 'Notifications' }).click();
+    await noticeShown(page, SESSION_ENDED);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(tabButtons(page)).toHaveCount(3);
+    await idle(page);
+    expect((await notices(page)).filter((text) => text !== 'Logged In successfully')).toEqual([SESSION_ENDED]);
+  });
+
   test("after a logout nothing of the delegate's documents or messages stays in the page", async ({ page }) => {
     await logIn(page);
     const tab = (label: string) => tabButtons(page).filter({ hasText: label });
