@@ -316,6 +316,17 @@ describe('TokenInterceptor', () => {
       expect([openMember('?n=1'), openMember('?n=2'), refreshes()].flat()).toEqual([]);
     });
 
+    it('ends nothing when the caller stops waiting for the refresh', async () => {
+      const waiting = http.get(MEMBER_URL).subscribe();
+      status(openMember()[0], 401);
+      const [refresh] = refreshes();
+      waiting.unsubscribe();
+      expect(refresh.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([api.isLoggedIn, api.refreshToken, fakes.alerts.notices]).toEqual([true, 'refresh-1', []]);
+      expect(interceptor.isRefreshingToken).toBe(false);
+    });
+
     it('ends nothing for an answer to a request sent under a login that has already ended', async () => {
       const stale = member();
       api.logout();

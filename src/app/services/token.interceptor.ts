@@ -221,6 +221,9 @@ export class TokenInterceptor implements HttpInterceptor {
     api.accessToken = null;
     // What the requests waiting for this refresh get unless it brings a token: no answer.
     let release: RefreshAbandoned | null = {};
+    // Set when the refresh ended with nothing to renew the session with (no refresh token
+    // held), rather than with a token, a failure, or a caller that stopped waiting.
+    let nothingToRenew = false;
 
     const renewal = api.tokenRefresh().pipe(
       take(1),
@@ -233,7 +236,11 @@ export class TokenInterceptor implements HttpInterceptor {
         }
         return answer;
       }),
-      tap({ next: () => (release = null), error: (failure: unknown) => (release = { failure }) }),
+      tap({
+        next: () => (release = null),
+        error: (failure: unknown) => (release = { failure }),
+        complete: () => (nothingToRenew = release !== null),
+      }),
       // The single flight ends with the refresh itself, not with the sending again that
       // follows it, so a request that stalls after a refresh holds up no later one.
       finalize(() => {
@@ -241,8 +248,8 @@ export class TokenInterceptor implements HttpInterceptor {
         if (release !== null) {
           this.refreshAbandoned.next(release);
         }
-        if (release !== null && release.failure === undefined) {
-          // Nothing to renew the session with: it ends rather than stay up without a token.
+        if (nothingToRenew) {
+          // The session ends rather than stay up without a token.
           this.endLogin(under, 'session');
         }
       }),
