@@ -316,6 +316,19 @@ describe('TokenInterceptor', () => {
       expect([openMember('?n=1'), openMember('?n=2'), refreshes()].flat()).toEqual([]);
     });
 
+    it('ends no session for a visitor whose member request is refused for want of a token', async () => {
+      api.isLoggedIn = false;
+      api.accessToken = null;
+      api.refreshToken = null;
+      const outcome = member();
+      const [sent] = openMember();
+      expect(sent.request.headers.has('Authorization')).toBe(false);
+      status(sent, 401);
+      expect(endedWithoutAnswer(outcome)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([fakes.alerts.notices, fakes.nav.moves, api.loginGeneration]).toEqual([[], [], 0]);
+    });
+
     it('ends nothing when the caller stops waiting for the refresh', async () => {
       const waiting = http.get(MEMBER_URL).subscribe();
       status(openMember()[0], 401);

@@ -161,13 +161,14 @@ export class TokenInterceptor implements HttpInterceptor {
 
   /**
    * Ends the login a request left under, unless it has ended already: by a logout, or a
-   * session that could not be renewed, which says so in its own words.
+   * session that could not be renewed, which says so in its own words. A visitor who
+   * reaches a member screen by its path has no session to end.
    */
   private endLogin(sentUnder: number, how: 'logout' | 'session'): void {
     const api = this.apiService;
     if (sentUnder !== api.loginGeneration) return;
     if (how === 'logout') api.logout();
-    else api.endSession();
+    else if (api.isLoggedIn) api.endSession();
   }
 
   addToken<T>(request: HttpRequest<T>): HttpRequest<T> {
