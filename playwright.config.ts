@@ -52,6 +52,8 @@ export default defineConfig({
       APP_PORT,
       CORS_ORIGINS: APP_URL,
       TOKEN_LIFETIME: '3600',
+      // The server's line per request goes to a file, not among the tests' output; a failed test shows its own.
+      DEMO_LOG_FILE: 'reports/e2e-server.log',
     },
     url: `${APP_URL}/index.html`,
     reuseExistingServer: false,

@@ -70,7 +70,18 @@ export const test = base.extend<Fixtures>({
         if (answer.refresh_token) issuedTokens.push(answer.refresh_token);
       }
     });
+    // The ionicons are registered in code: a request for the SVG copy the app no longer ships is a fault.
+    const iconFiles: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/svg/')) iconFiles.push(request.url());
+    });
     await use(page);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const seen = await server.requests().catch(() => []);
+      const body = seen.map((entry) => `${entry.method} ${entry.path} ${entry.status ?? '(no answer)'}`).join('\n');
+      await testInfo.attach('demo server requests', { body: body || '(none)', contentType: 'text/plain' });
+    }
+    expect(iconFiles, 'requests for icon files').toEqual([]);
     const leaks = lines.map((line) => secretIn(line, issuedTokens)).filter(Boolean);
     expect(leaks, `the console showed ${leaks.join(', ')} in ${testInfo.title}`).toEqual([]);
   },

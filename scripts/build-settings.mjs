@@ -25,9 +25,17 @@ function origin(env, name) {
   return url;
 }
 
+/** The demo server's address as the app reaches it, from its settings' host and port. */
+export function demoApiUrl(demo) {
+  return `http://${demo.host}:${demo.port}`;
+}
+
 /**
- * The compile-time constants of a build (unset ones keep the demo server's values in the app) and a line that
- * names them, without the client secret. `demo` holds the demo server's clientId, clientSecret and stagingUrl.
+ * The compile-time constants of a build and a line that names the settings given, without the client secret.
+ * Every constant the app reads is set, so the app holds no value of its own: a build for this machine takes the
+ * demo server's values where none is given; a build for a real server has only that server's, and nothing of
+ * the demo server is in its bundle. `demo` holds the demo server's host, port, clientId, clientSecret and
+ * stagingUrl.
  */
 export function buildSettings(env, demo) {
   const api = origin(env, 'API_URL');
@@ -55,15 +63,27 @@ export function buildSettings(env, demo) {
       );
   }
 
-  const defines = {
-    APP_API_URL: api?.origin,
-    APP_STAGING_URL: staging?.origin,
-    APP_PRODUCTION_URL: production?.origin,
-    APP_CLIENT_ID: clientId,
-    APP_CLIENT_SECRET: clientSecret,
+  const given = {
+    API_URL: api?.origin,
+    STAGING_URL: staging?.origin,
+    PRODUCTION_URL: production?.origin,
+    CLIENT_ID: clientId,
   };
-  const shown = Object.entries(defines)
-    .filter(([name, value]) => value !== undefined && name !== 'APP_CLIENT_SECRET')
-    .map(([name, value]) => `${name.slice(4)}=${value}`);
+  const apiUrl = api?.origin ?? demoApiUrl(demo);
+  const defines = {
+    APP_API_URL: apiUrl,
+    APP_STAGING_URL: staging?.origin ?? new URL(demo.stagingUrl).origin,
+    APP_PRODUCTION_URL: production?.origin ?? apiUrl,
+    APP_CLIENT_ID: clientId ?? demo.clientId,
+    APP_CLIENT_SECRET: clientSecret ?? demo.clientSecret,
+  };
+  const shown = Object.entries(given)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}=${value}`);
   return { defines, summary: shown.length ? shown.join(' ') : 'demo server settings' };
+}
+
+/** The constants as `ng build` / `ng serve` arguments. */
+export function defineArguments(defines) {
+  return Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
 }

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { BuildSettingsError, buildSettings } from './build-settings.mjs';
+import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
 
 const DEMO = {
+  host: '127.0.0.1',
+  port: 8787,
   clientId: '5f0b9d3e-2c61-4a8e-9d47-0e3b6a1c8f52',
   clientSecret: 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468',
   stagingUrl: 'https://staging.programme.example',
@@ -69,16 +71,52 @@ describe('build settings', () => {
     });
   }
 
-  it('keeps the demo values the app falls back to equal to the demo server’s', () => {
+  const DEMO_DEFINES = {
+    APP_API_URL: 'http://127.0.0.1:8787',
+    APP_STAGING_URL: DEMO.stagingUrl,
+    APP_PRODUCTION_URL: 'http://127.0.0.1:8787',
+    APP_CLIENT_ID: DEMO.clientId,
+    APP_CLIENT_SECRET: DEMO.clientSecret,
+  };
+
+  it('gives a build for this machine the demo server’s values where none is given', () => {
+    assert.deepEqual(buildSettings({}, DEMO).defines, DEMO_DEFINES);
+    assert.deepEqual(buildSettings({ API_URL: 'http://127.0.0.1:8797' }, DEMO).defines, {
+      ...DEMO_DEFINES,
+      APP_API_URL: 'http://127.0.0.1:8797',
+      APP_PRODUCTION_URL: 'http://127.0.0.1:8797',
+    });
+  });
+
+  it('gives a build for a real server that server’s values and nothing of the demo server', () => {
+    const { defines } = buildSettings({ ...REAL, PRODUCTION_URL: 'https://www.example.org' }, DEMO);
+    assert.deepEqual(defines, {
+      APP_API_URL: REAL.API_URL,
+      APP_STAGING_URL: REAL.STAGING_URL,
+      APP_PRODUCTION_URL: 'https://www.example.org',
+      APP_CLIENT_ID: REAL.CLIENT_ID,
+      APP_CLIENT_SECRET: REAL.CLIENT_SECRET,
+    });
+    const args = defineArguments(defines).join(' ');
+    for (const demoValue of [DEMO.clientId, DEMO.clientSecret, DEMO.stagingUrl, '127.0.0.1', '8787'])
+      assert.ok(!args.includes(demoValue), demoValue);
+  });
+
+  it('sets every constant the app reads, and the app holds no value of its own', () => {
     const app = readFileSync('src/app/services/env.service.ts', 'utf8');
-    for (const [field, value] of [
-      ['client_id', DEMO.clientId],
-      ['client_secret', DEMO.clientSecret],
-      ['STAGING_URL', DEMO.stagingUrl],
-    ]) {
-      assert.match(app, new RegExp(`${field}: '${value.replace(/[.]/g, '\\.')}'`));
-    }
+    const read = [...app.matchAll(/declare const (APP_\w+): string;/g)].map((match) => match[1]).sort();
+    assert.deepEqual(read, Object.keys(DEMO_DEFINES).sort());
+    for (const demoValue of [DEMO.clientId, DEMO.clientSecret, DEMO.stagingUrl, '8787'])
+      assert.ok(!app.includes(demoValue), `env.service.ts holds ${demoValue}`);
+  });
+
+  it('gives ng serve and the unit tests the demo server’s values, as the demo server has them', () => {
+    const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
+    const { define } = angular.projects.meetings.architect.build.options;
+    const given = Object.fromEntries(Object.entries(define).map(([name, value]) => [name, JSON.parse(value)]));
+    assert.deepEqual(given, DEMO_DEFINES);
     const server = readFileSync('server/settings.ts', 'utf8');
-    for (const value of Object.values(DEMO)) assert.ok(server.includes(`'${value}'`), value);
+    for (const value of Object.values(DEMO))
+      assert.ok(server.includes(typeof value === 'string' ? `'${value}'` : `port: ${value}`), value);
   });
 });

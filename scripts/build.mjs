@@ -1,13 +1,14 @@
 // Production build of the app into www/, for the server named by the environment:
 //   API_URL=https://cms.example.org STAGING_URL=https://staging.example.org \
 //   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] npm run build
-// Unset values keep the demo server's; a build for a real server (API_URL not on this machine) must be https
+// Unset values take the demo server's; a build for a real server (API_URL not on this machine) must be https
 // and set CLIENT_ID, CLIENT_SECRET and STAGING_URL to that server's (scripts/build-settings.mjs). The values
-// become constants of the bundle; the app itself reads no environment.
+// become constants of the bundle, every one of them set here (the bundle has no fallbacks of its own); the app
+// itself reads no environment.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BuildSettingsError, buildSettings } from './build-settings.mjs';
+import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
 import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 
 /** Exit code of a build that wrote www/ but whose first screen is over its size budget. */
@@ -28,10 +29,7 @@ function fail(message) {
   process.exit(2);
 }
 
-const args = ['ng', 'build', '--configuration', 'production'];
-for (const [name, value] of Object.entries(settings.defines)) {
-  if (value !== undefined) args.push('--define', `${name}=${JSON.stringify(value)}`);
-}
+const args = ['ng', 'build', '--configuration', 'production', ...defineArguments(settings.defines)];
 console.log(`build: ${settings.summary}`);
 
 const build = spawnSync('npx', args, { stdio: 'inherit' });

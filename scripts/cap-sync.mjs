@@ -1,11 +1,18 @@
 // Builds the app and copies it, with the plugins it uses, into the Android and iOS shells:
 // `npm run cap:sync`. The build takes the same settings as `npm run build` (API_URL, CLIENT_ID, ...); without
-// them the shells talk to the demo content server. Capacitor's command line needs Node 22, which npx brings
-// as a package; its version is the one of @capacitor/core, so the shells and the plugins stay in step.
+// them the shells talk to the demo content server. Capacitor's command line is the one pinned in the dev
+// dependencies at @capacitor/core's version, so the shells and the plugins stay in step; it needs Node 22 or
+// later, which runs this script (an older Node gets Node 24 from the npm registry as a package).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
-const core = JSON.parse(readFileSync('node_modules/@capacitor/core/package.json', 'utf8')).version;
+const version = (name) => JSON.parse(readFileSync(`node_modules/${name}/package.json`, 'utf8')).version;
+const core = version('@capacitor/core');
+const cli = version('@capacitor/cli');
+if (cli !== core) {
+  console.error(`cap:sync: @capacitor/cli is ${cli} but @capacitor/core is ${core}: pin the command line at ${core}`);
+  process.exit(1);
+}
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -15,9 +22,13 @@ function run(command, args) {
 const build = run(process.execPath, ['scripts/build.mjs']);
 // 3: built, but the first screen is over its size budget; the shells still get a working app.
 if (build !== 0 && build !== 3) process.exit(build);
-const sync = run('npx', ['-y', '-p', 'node@22', '-p', `@capacitor/cli@${core}`, '--', 'cap', 'sync']);
+const CAP = 'node_modules/@capacitor/cli/bin/capacitor';
+const sync =
+  Number(process.versions.node.split('.')[0]) >= 22
+    ? run(process.execPath, [CAP, 'sync'])
+    : run('npx', ['-y', '-p', 'node@24', '--', 'node', CAP, 'sync']);
 if (sync !== 0) {
-  console.error('cap:sync: the Capacitor sync failed (it needs the npm registry for its Node 22 and command line)');
+  console.error('cap:sync: the Capacitor sync failed');
   process.exit(sync);
 }
 process.exit(run(process.execPath, ['scripts/check-shells.mjs']));

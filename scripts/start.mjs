@@ -1,20 +1,38 @@
 // Starts the demo content server and serves the app against it, for trying the app in a browser:
-// `npm start`, then open the address it prints. However it is stopped (Ctrl-C, `kill`, the terminal closing,
-// one of the two servers ending) it stops both.
+// `npm start`, then open the address it prints. With API_URL (and the settings a build takes: STAGING_URL,
+// CLIENT_ID, CLIENT_SECRET) it serves the app against that server instead and starts no demo server.
+// However it is stopped (Ctrl-C, `kill`, the terminal closing, one of its servers ending) it stops them all.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
 import './exit-with-parent.mjs';
 import { portFree } from './ports.mjs';
 
-const API_PORT = 8787;
 const APP_PORT = 4200;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const WATCH_PARENT = ['--import', fileURLToPath(new URL('./exit-with-parent.mjs', import.meta.url))];
 
-for (const [port, what] of [
-  [API_PORT, 'the demo content server'],
-  [APP_PORT, 'the app'],
-]) {
+if (!existsSync('node_modules/tsx') || !existsSync('node_modules/@angular/cli/bin/ng.js')) {
+  console.error('npm start: the dependencies are not installed yet: run npm ci, then npm start');
+  process.exit(1);
+}
+
+const { tsImport } = await import('tsx/esm/api');
+const { DEFAULTS } = await tsImport('../server/settings.ts', import.meta.url);
+const API_PORT = DEFAULTS.port;
+// A server named by API_URL is the one the app talks to; only without one does the demo server start.
+const ownServer = Boolean(process.env.API_URL);
+let settings;
+try {
+  settings = buildSettings(process.env, DEFAULTS);
+} catch (error) {
+  if (!(error instanceof BuildSettingsError)) throw error;
+  console.error(`npm start: ${error.message}`);
+  process.exit(2);
+}
+
+for (const [port, what] of [...(ownServer ? [] : [[API_PORT, 'the demo content server']]), [APP_PORT, 'the app']]) {
   if (!(await portFree(port))) {
     console.error(
       `npm start: port ${port} (${what}) is already in use, perhaps by another npm start: ` +
@@ -24,35 +42,42 @@ for (const [port, what] of [
   }
 }
 
-const children = [
-  spawn(process.execPath, [...WATCH_PARENT, '--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, DEMO_PORT: String(API_PORT) },
-  }),
-  spawn(
-    process.execPath,
-    [
-      ...WATCH_PARENT,
-      'node_modules/@angular/cli/bin/ng.js',
-      'serve',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(APP_PORT),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
-  ),
-];
+const app = spawn(
+  process.execPath,
+  [
+    ...WATCH_PARENT,
+    'node_modules/@angular/cli/bin/ng.js',
+    'serve',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(APP_PORT),
+    ...defineArguments(settings.defines),
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+);
+const children = ownServer
+  ? [app]
+  : [
+      spawn(process.execPath, [...WATCH_PARENT, '--import', 'tsx', 'server/main.ts'], {
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: { ...process.env, DEMO_PORT: String(API_PORT) },
+      }),
+      app,
+    ];
 
 let announced = false;
-children[1].stdout.on('data', (chunk) => {
+app.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (!announced && /Local:|Application bundle generation complete/.test(String(chunk))) {
     announced = true;
     console.log(
-      `\n  The app:        ${APP}  (a phone-sized window suits it best)` +
-        `\n  Demo delegate:  delegate@programme.example / Delegate-2026` +
-        `\n  Content server: http://127.0.0.1:${API_PORT}\n`,
+      ownServer
+        ? `\n  The app:        ${APP}  (a phone-sized window suits it best)` +
+            `\n  Content server: ${settings.defines.APP_API_URL} (from API_URL; no demo server started)\n`
+        : `\n  The app:        ${APP}  (a phone-sized window suits it best)` +
+            `\n  Demo delegate:  ${DEFAULTS.demoUsername} / ${DEFAULTS.demoPassword}` +
+            `\n  Content server: ${settings.defines.APP_API_URL}\n`,
     );
   }
 });
@@ -75,7 +100,7 @@ function stop(code) {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 for (const child of children) {
   child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`npm start: a server ended (${signal ?? `exit ${code}`}); stopping the other one`);
+    if (!stopping) console.error(`npm start: a server ended (${signal ?? `exit ${code}`}); stopping the rest`);
     stop(stopping ? 0 : (code ?? 1) || 1);
   });
 }

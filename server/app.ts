@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { TokenService, type Delegate } from './auth.ts';
 import { Content, loadDelegates } from './content.ts';
@@ -58,8 +59,10 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     allowOrigin,
     sameOriginPrefixes: [CONTROL_PREFIX],
   });
+  const logFile = settings.logFile ? createWriteStream(settings.logFile, { flags: 'w' }) : undefined;
   registerRequestLog(app, {
     print: settings.logRequests,
+    write: logFile && ((line) => logFile.write(`${line}\n`)),
     skipPrefix: CONTROL_PREFIX,
     record: control && ((entry) => control.record(entry)),
   });
@@ -114,6 +117,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     async close() {
       control?.releaseHeld();
       await app.close();
+      await new Promise<void>((resolve) => (logFile ? logFile.end(resolve) : resolve()));
     },
   };
 }

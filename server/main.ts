@@ -26,7 +26,21 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/** A port that is taken is said in one line, naming the setting that moves it. */
+function portInUse(err: unknown): string | undefined {
+  if (!(err instanceof Error) || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') return undefined;
+  const { port } = err as { port?: number };
+  const app = port !== undefined && String(port) === process.env['APP_PORT'];
+  const setting = app
+    ? 'APP_PORT, or E2E_APP_PORT for the end-to-end tests'
+    : 'DEMO_PORT, or E2E_API_PORT for the end-to-end tests';
+  return (
+    `demo server: port ${port ?? '?'} is already in use, perhaps by another demo server or npm start: ` +
+    `stop the program that holds it, or move to another port (${setting})`
+  );
+}
+
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? err.message : err);
+  console.error(err instanceof SettingsError ? err.message : (portInUse(err) ?? err));
   process.exit(1);
 });

@@ -377,7 +377,7 @@ export function sortRecords<T extends JsonRecord>(records: T[], keys: OrderKey[]
     for (let i = 0; i < keys.length; i++) {
       const a = r1.values[i];
       const b = r2.values[i];
-      let c = 0;
+      let c: number;
       if (a === null || b === null) c = a === b ? 0 : a === null ? -1 : 1;
       else if (typeof a === typeof b) c = a < b ? -1 : a > b ? 1 : 0;
       else c = String(a) < String(b) ? -1 : 1;

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { createServer } from './app.ts';
 import { escapeForLog, loggablePath, logLine } from './request-log.ts';
 import { startServer } from './testing.ts';
 
@@ -45,6 +49,28 @@ describe('the request log', () => {
     }
     assert.equal(lines.length, 1);
     assert.equal(/[\n\r]|secret/.test(lines[0]) || lines[0].includes(String.fromCharCode(0x1b)), false, lines[0]);
+  });
+
+  test("with a log file the lines go there, none to the console, and an earlier run's lines are gone", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'demo-log-')), 'requests.log');
+    writeFileSync(file, 'a line of an earlier run\n');
+    const server = await createServer({ host: '127.0.0.1', port: 0, logRequests: true, logFile: file });
+    const printed: unknown[] = [];
+    const original = console.log;
+    console.log = (...args: unknown[]) => void printed.push(args);
+    try {
+      await fetch(`${server.url}/api/public/usefulcontacts`);
+      await fetch(`${server.url}/api/public/newsitems?token=secret`);
+    } finally {
+      console.log = original;
+      await server.close();
+    }
+    assert.deepEqual(printed, []);
+    assert.deepEqual(readFileSync(file, 'utf8').split('\n'), [
+      'GET /api/public/usefulcontacts 200',
+      'GET /api/public/newsitems?token=*** 200',
+      '',
+    ]);
   });
 });
 

@@ -72,6 +72,8 @@ declare module 'fastify' {
 export interface RequestLogOptions {
   /** Prints one line per answered request. */
   print: boolean;
+  /** Where a printed line goes; the console when not given. */
+  write?: (line: string) => void;
   /** Paths that are neither printed nor recorded (the control route). */
   skipPrefix: string;
   /** Keeps the entry, e.g. for the control route's request list. */
@@ -94,6 +96,7 @@ export function registerRequestLog(app: FastifyInstance, options: RequestLogOpti
   app.addHook('onResponse', async (request, reply) => {
     if (!request.logEntry) return;
     request.logEntry.status = reply.statusCode;
-    if (options.print) console.log(logLine(request.method, request.raw.url ?? '/', reply.statusCode));
+    if (options.print)
+      (options.write ?? console.log)(logLine(request.method, request.raw.url ?? '/', reply.statusCode));
   });
 }

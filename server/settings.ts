@@ -73,6 +73,8 @@ export interface ServerSettings {
   control: boolean;
   /** Prints one line per request. */
   logRequests: boolean;
+  /** Writes those lines to this file (emptied at start) instead of the console. */
+  logFile?: string;
   headersTimeout: number;
   requestTimeout: number;
   keepAliveTimeout: number;
@@ -121,6 +123,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       : DEFAULTS.corsOrigins,
     control: env['DEMO_CONTROL'] === '1' || env['DEMO_CONTROL'] === 'true',
     logRequests: env['DEMO_LOG'] !== '0',
+    logFile: text(env, 'DEMO_LOG_FILE'),
     headersTimeout: whole(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeout, 100, 600_000),
     requestTimeout: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeout, 100, 600_000),
     keepAliveTimeout: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeout, 100, 600_000),

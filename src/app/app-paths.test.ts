@@ -19,17 +19,22 @@ const REDIRECTS: Record<string, string> = {
 describe('the table of app paths', () => {
   // A mistyped path would still "work": the catch-all sends it home. So each path must end
   // on itself (or its frame's first child), never on the home screen unless it is home.
-  it.each(Object.entries(APP_PATHS))('%s (%s) reaches a screen of its own', async (_name, path) => {
-    const content = new FakeContent();
-    content.isLoggedIn = true;
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([{ path: 'blank', component: Blank }, ...routes]),
-        { provide: ApiService, useValue: content },
-      ],
-    });
-    const router = TestBed.inject(Router);
-    expect(await router.navigateByUrl(path)).toBe(true);
-    expect(router.url).toBe(REDIRECTS[path] ?? path);
-  });
+  it.each(Object.entries(APP_PATHS))(
+    '%s (%s) reaches a screen of its own',
+    async (_name, path) => {
+      const content = new FakeContent();
+      content.isLoggedIn = true;
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([{ path: 'blank', component: Blank }, ...routes]),
+          { provide: ApiService, useValue: content },
+        ],
+      });
+      const router = TestBed.inject(Router);
+      expect(await router.navigateByUrl(path)).toBe(true);
+      expect(router.url).toBe(REDIRECTS[path] ?? path);
+    },
+    // The first path loads the code of the screens it passes through, which takes long on a busy machine.
+    30_000,
+  );
 });

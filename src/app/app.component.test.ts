@@ -3,17 +3,17 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { contentServiceProviders, Fakes, TEST_ENV } from '../testing/fakes';
 import { settle } from '../testing/settle';
 import { AppComponent } from './app.component';
-import { provideIonic } from './ionic.providers';
+import { provideIonic } from './ionic-setup';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
 import { ApiService } from './services/api.service';
 import { EnvService } from './services/env.service';
-import { IonicOverlays } from './services/ionic-overlays';
+import { IonicOverlays } from './ionic-setup';
 import { StorageService } from './services/storage.service';
 
 interface FakeDialog {

@@ -1,7 +1,6 @@
 /**
- * The Ionic elements of the app's frame, for the shell to load deferred. Loading them
- * through this file rather than from Ionic's module itself keeps the deferred chunk to
- * these two: a module loaded on demand keeps every one of its exports, and Ionic's
- * module exports every element it has.
+ * The Ionic elements of the app's frame, in a module of their own: `main.ts` fetches it while Angular starts,
+ * and the root template defers it, so neither element is inside the first screen's JavaScript.
  */
-export { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+export { IonApp } from '@ionic/angular/ion-app';
+export { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';

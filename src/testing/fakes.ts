@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EnvService } from '../app/services/env.service';
 import { AlertService } from '../app/services/alert.service';
 import { KeyValueStore, KeyValueStoreOpener } from '../app/services/key-value-store';

@@ -1,19 +1,13 @@
 import { Injectable } from '@angular/core';
 
-// Deployment values are fixed when the app is built (scripts/build.mjs passes them
-// as compile-time constants); a plain `ng build` or `ng serve` uses the demo server.
-declare const APP_API_URL: string | undefined;
-declare const APP_STAGING_URL: string | undefined;
-declare const APP_PRODUCTION_URL: string | undefined;
-declare const APP_CLIENT_ID: string | undefined;
-declare const APP_CLIENT_SECRET: string | undefined;
-
-export const DEMO_SETTINGS = {
-  API_URL: 'http://127.0.0.1:8787',
-  STAGING_URL: 'https://staging.programme.example',
-  client_id: '5f0b9d3e-2c61-4a8e-9d47-0e3b6a1c8f52',
-  client_secret: 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468',
-} as const;
+// Deployment values are fixed when the app is built: scripts/build.mjs sets every one of them as a compile-time
+// constant, and angular.json gives `ng serve` and the unit tests the demo server's. The app holds no value of
+// its own, so a build for a real server carries only that server's settings.
+declare const APP_API_URL: string;
+declare const APP_STAGING_URL: string;
+declare const APP_PRODUCTION_URL: string;
+declare const APP_CLIENT_ID: string;
+declare const APP_CLIENT_SECRET: string;
 
 /**
  * How long a request to the content server may go without a sign of life (its
@@ -24,27 +18,14 @@ export const DEMO_SETTINGS = {
  */
 export const REQUEST_TIMEOUT = 30_000;
 
-function built(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
-}
-
 @Injectable({ providedIn: 'root' })
 export class EnvService {
-  readonly API_URL = built(typeof APP_API_URL === 'undefined' ? undefined : APP_API_URL, DEMO_SETTINGS.API_URL);
-  readonly STAGING_URL = built(
-    typeof APP_STAGING_URL === 'undefined' ? undefined : APP_STAGING_URL,
-    DEMO_SETTINGS.STAGING_URL,
-  );
+  readonly API_URL = APP_API_URL;
+  readonly STAGING_URL = APP_STAGING_URL;
   /** Origin of the production server, where the default video thumbnail lives. */
-  readonly PRODUCTION_URL = built(
-    typeof APP_PRODUCTION_URL === 'undefined' ? undefined : APP_PRODUCTION_URL,
-    this.API_URL,
-  );
-  readonly client_id = built(typeof APP_CLIENT_ID === 'undefined' ? undefined : APP_CLIENT_ID, DEMO_SETTINGS.client_id);
+  readonly PRODUCTION_URL = APP_PRODUCTION_URL;
+  readonly client_id = APP_CLIENT_ID;
   // Not confidential (it ships inside the app), but still never logged or shown.
-  readonly client_secret = built(
-    typeof APP_CLIENT_SECRET === 'undefined' ? undefined : APP_CLIENT_SECRET,
-    DEMO_SETTINGS.client_secret,
-  );
+  readonly client_secret = APP_CLIENT_SECRET;
   readonly REQUEST_TIMEOUT = REQUEST_TIMEOUT;
 }

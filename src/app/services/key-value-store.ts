@@ -27,16 +27,8 @@ class DeviceKeyValueStoreOpener extends KeyValueStoreOpener {
 
 async function openIndexedDb(): Promise<KeyValueStore> {
   // Loaded on first use: the store is opened after the first screen is drawn.
-  const { Storage } = await import('@ionic/storage');
-  const storage = await new Storage().create();
-  return {
-    get: async (key) => ((await storage.get(key)) as string | null | undefined) ?? null,
-    set: async (key, value) => {
-      await storage.set(key, value);
-    },
-    remove: (key) => storage.remove(key),
-    clear: () => storage.clear(),
-  };
+  const { openBrowserStore } = await import('./browser-store');
+  return openBrowserStore();
 }
 
 async function openKeystore(): Promise<KeyValueStore> {

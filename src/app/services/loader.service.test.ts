@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/settle';
-import { IonicOverlays } from './ionic-overlays';
+import { IonicOverlays } from '../ionic-setup';
 import { LoaderService } from './loader.service';
 
 type State = 'creating' | 'showing' | 'on screen' | 'removed' | 'never shown';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { IonicOverlays } from './ionic-overlays';
+import { IonicOverlays } from '../ionic-setup';
 
 type Overlay = HTMLIonLoadingElement;
 

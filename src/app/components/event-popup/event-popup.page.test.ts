@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { CalendarEntry } from '../month-calendar/calendar-entry';
 import { EventPopupPage } from './event-popup.page';

@@ -17,7 +17,7 @@ import {
   TemplateRef,
   ViewChild,
 } from '@angular/core';
-import { createGesture, Gesture } from '@ionic/angular/standalone';
+import { createGesture, Gesture } from '@ionic/core/components';
 import { CalendarEntry } from './calendar-entry';
 import {
   addDays,

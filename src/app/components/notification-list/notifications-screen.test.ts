@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { NotificationsPage } from '../../screens/notifications/notifications.page';
 import { UserNotificationsPage } from '../../screens/user-notifications/user-notifications.page';

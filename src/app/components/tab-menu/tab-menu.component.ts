@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon, IonRippleEffect, NavController } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { NavController } from '@ionic/angular/nav-controller';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';

@@ -8,7 +8,9 @@ import {
   Input,
   viewChild,
 } from '@angular/core';
-import { IonIcon, IonImg, ModalController } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonImg } from '@ionic/angular/ion-img';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { PanzoomObject } from '@panzoom/panzoom';
 import { addIcons } from 'ionicons/components';
 import { closeOutline } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_PATHS, segment } from '../../app-paths';
 import { GalleryTabPage } from './gallery-tab.page';
 

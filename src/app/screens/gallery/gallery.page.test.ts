@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeContent } from '../../../testing/fake-content';
 import { settle } from '../../../testing/settle';
 import { ApiService } from '../../services/api.service';

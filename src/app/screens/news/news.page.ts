@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonRouterOutlet, IonToolbar } from '@ionic/angular/standalone';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
 /** The news frame: the header bar above the news category of the current child route. */

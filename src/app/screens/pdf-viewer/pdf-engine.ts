@@ -79,7 +79,9 @@ export class PdfEngine {
     });
     linkService.setViewer(viewer);
 
-    const task = pdfjs.getDocument({ url: options.url, isEvalSupported: false });
+    // pdf.js compiles no code out of a document (its eval path is gone), and the viewer has no scripting
+    // manager, so a document's scripts never run.
+    const task = pdfjs.getDocument({ url: options.url });
     task.onProgress = () => options.onProgress();
 
     let destroyed = false;

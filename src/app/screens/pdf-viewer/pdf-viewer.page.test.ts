@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
 import { LoaderService } from '../../services/loader.service';

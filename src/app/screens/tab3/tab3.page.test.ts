@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { DocumentFolder } from '../../native/document-folder';
 import { DOCUMENT_FOLDER } from '../../native/download.service';
 import { ApiService } from '../../services/api.service';
-import { IonicOverlays } from '../../services/ionic-overlays';
+import { IonicOverlays } from '../../ionic-setup';
 import { LoaderService } from '../../services/loader.service';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeLoader, FakeNavController } from '../../../testing/fakes';

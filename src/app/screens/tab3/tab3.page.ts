@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons/components';
 import { document as documentIcon, downloadOutline } from 'ionicons/icons';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
@@ -24,7 +22,7 @@ import { DownloadService, FileTakenError } from '../../native/download.service';
 import { documentFileName } from '../../native/safe-file-name';
 import { PdfViewerPage } from '../pdf-viewer/pdf-viewer.page';
 import { ApiService } from '../../services/api.service';
-import { IonicOverlays } from '../../services/ionic-overlays';
+import { IonicOverlays } from '../../ionic-setup';
 import { LoaderService } from '../../services/loader.service';
 import { DocumentRecord } from '../../services/server-records';
 

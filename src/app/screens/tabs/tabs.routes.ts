@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { APP_PATHS, segment } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { Tab1Page } from '../tab1/tab1.page';
