@@ -40,9 +40,19 @@ async function alertShown(page: Page, header: string, subHeader: string): Promis
 test.describe('documents', () => {
   test('lists the library newest first, a document without an extension under its title alone', async ({ page }) => {
     await openDocuments(page);
-    await expect(rows(page)).toHaveCount(16);
+    await expect(rows(page)).toHaveCount(17);
     await expect(rows(page).first()).toContainText('Reading Guide to the Declaration.pdf');
     await expect(opener(page, 'Speakers List - Opening Session')).toBeVisible();
+    // Each row's date under its label: the note and its revision differ by it.
+    const dates = await rows(page).locator('.document-date').allTextContents();
+    expect(dates).toHaveLength(17);
+    expect(dates.every((date) => /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/.test(date))).toBe(true);
+    const logisticsDates = await rows(page)
+      .filter({ hasText: 'Logistics Note - Host City.pdf' })
+      .locator('.document-date')
+      .allTextContents();
+    expect(new Set(logisticsDates).size).toBe(2);
+    await expect(rows(page).locator('.document-saved')).toHaveCount(0);
     await expect(
       page.locator('app-tab3').getByRole('button', { name: 'Download Delegate Handbook.pdf' }),
     ).toBeVisible();
@@ -51,7 +61,7 @@ test.describe('documents', () => {
 
     // A reload waits for the saved login and shows the delegate's documents again.
     await page.reload();
-    await expect(rows(page)).toHaveCount(16);
+    await expect(rows(page)).toHaveCount(17);
     await idle(page);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
@@ -67,6 +77,7 @@ test.describe('documents', () => {
     for (const [label, count] of [
       ['Compendium of Outcome Documents.pdf', 120],
       ['Seating Plan - Plenary Hall.pdf', 4],
+      ['Timetable of the Ministerial Week.pdf', 4],
     ] as const) {
       await opener(page, label).click();
       await expect(pages(page)).toHaveCount(count);
@@ -78,6 +89,24 @@ test.describe('documents', () => {
         .evaluate((box) => box.clientWidth);
       const pageBox = (await first.boundingBox())!;
       expect(Math.abs(pageBox.width - width)).toBeLessThanOrEqual(2);
+      if (label.startsWith('Timetable')) {
+        // Portrait, a wide strip, landscape and portrait again: each as wide as the dialog, each
+        // its own height, and nothing scrolls sideways.
+        const box = dialog(page).locator('.pdf-pages');
+        const sizes = () => pages(page).evaluateAll((all) => all.map((element) => element.getBoundingClientRect()));
+        await expect
+          .poll(async () => (await sizes()).map((rect) => Math.abs(rect.width - width) <= 1))
+          .toEqual([true, true, true, true]);
+        const heights = (await sizes()).map((rect) => Math.round((rect.height / rect.width) * 100) / 100);
+        expect(heights).toEqual([1.42, 0.33, 0.71, 1.42]);
+        expect(await box.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(0);
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await box.evaluate((element) => element.scrollTo(0, element.scrollHeight / 4));
+          await keepScreenshot(page, `pdf-mixed-pages-${scheme}`);
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
+      }
       if (label.startsWith('Compendium')) {
         // Pages far down are drawn only when they come into view.
         await expect(pages(page).last().locator('canvas')).toHaveCount(0);
@@ -92,7 +121,7 @@ test.describe('documents', () => {
         await dialog(page).getByRole('button', { name: 'Close' }).click();
       }
       await expect(dialog(page)).toHaveCount(0);
-      await expect(rows(page)).toHaveCount(16);
+      await expect(rows(page)).toHaveCount(17);
     }
     const fetched = (await server.requests()).filter((r) => r.path.startsWith(DOCS));
     expect(fetched.every((r) => !r.hasAuthorization)).toBe(true);
@@ -155,7 +184,9 @@ test.describe('documents', () => {
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
   });
 
-  test('downloads a file once: then "File already exists", also for a document of the same name', async ({ page }) => {
+  test('downloads a file once: then "File already exists", and "Save a copy" keeps a revision of the same name beside it', async ({
+    page,
+  }) => {
     await openDocuments(page);
     const download = (label: string) =>
       page.locator('app-tab3').getByRole('button', { name: `Download ${label}`, exact: true });
@@ -169,22 +200,76 @@ test.describe('documents', () => {
     expect((await saved).suggestedFilename()).toBe('Delegate Handbook.pdf');
     const transfers = (await server.requests()).filter((r) => r.path.startsWith(`${DOCS}delegate-handbook.pdf`));
     expect(transfers).toHaveLength(1);
+    const handbook = rows(page).filter({ hasText: 'Delegate Handbook.pdf' });
+    await expect(handbook.locator('.document-saved')).toHaveText('Saved on this phone');
 
     await download('Delegate Handbook.pdf').click();
     await alertShown(page, 'File already exists', 'File is already downloaded');
 
+    // The note, then its revision: both kept, the revision as "(2)", the note untouched.
     const logistics = rows(page).filter({ hasText: 'Logistics Note - Host City.pdf' });
     await expect(logistics).toHaveCount(2);
-    await logistics
-      .nth(0)
-      .getByRole('button', { name: /^Download/ })
-      .click();
+    const note = logistics.nth(1);
+    const revision = logistics.nth(0);
+    const first = page.waitForEvent('download');
+    await note.getByRole('button', { name: /^Download/ }).click();
     await alertShown(page, 'Download Successful!', 'File was successfully downloaded');
-    await logistics
-      .nth(1)
-      .getByRole('button', { name: /^Download/ })
-      .click();
-    await alertShown(page, 'File already exists', 'File is already downloaded');
+    expect((await first).suggestedFilename()).toBe('Logistics Note - Host City.pdf');
+    await revision.getByRole('button', { name: /^Download/ }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('File already exists');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('File is already downloaded');
+    await expect(alert.getByRole('button')).toHaveText(['Save a copy', 'Ok']);
+    const copy = page.waitForEvent('download');
+    await alert.getByRole('button', { name: 'Save a copy' }).click();
+    await alertShown(page, 'Download Successful!', 'File was successfully downloaded');
+    expect((await copy).suggestedFilename()).toBe('Logistics Note - Host City (2).pdf');
+    await expect(logistics.locator('.document-saved')).toHaveText(['Saved on this phone', 'Saved on this phone']);
+    const fetched = (await server.requests()).filter((r) => r.path.startsWith(`${DOCS}logistics-note-host-city`));
+    expect(fetched.map((r) => r.path.replace(/\?.*/, ''))).toEqual([
+      `${DOCS}logistics-note-host-city.pdf`,
+      `${DOCS}logistics-note-host-city-revised.pdf`,
+    ]);
+
+    // The marks outlive a reload: they come from the phone's files, not the page.
+    await page.reload();
+    await expect(rows(page)).toHaveCount(17);
+    await expect(rows(page).locator('.document-saved')).toHaveCount(3);
+    await idle(page);
+    await expectAccessible(page, 'documents with saved rows');
+  });
+
+  test('a saved PDF opens from the phone, with no request, when the server cannot be reached', async ({ page }) => {
+    await openDocuments(page);
+    const handbook = rows(page).filter({ hasText: 'Delegate Handbook.pdf' });
+    await handbook.getByRole('button', { name: /^Download/ }).click();
+    await alertShown(page, 'Download Successful!', 'File was successfully downloaded');
+    await expect(handbook.locator('.document-saved')).toHaveText('Saved on this phone');
+
+    await server.fault({ path: '*', kind: 'reset' });
+    await opener(page, 'Delegate Handbook.pdf').click();
+    await expect(failure(page)).toContainText('A copy of it is saved on this phone.');
+    await idle(page);
+    const before = (await server.requests()).length;
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectAccessible(page, `PDF dialog offering the saved copy (${scheme})`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await failure(page).getByRole('button', { name: 'Open the saved copy' }).dblclick();
+    await expect(pages(page).first().locator('.textLayer span').first()).toBeAttached();
+    await expect(failure(page)).toHaveCount(0);
+    await idle(page);
+    await expect(pages(page)).not.toHaveCount(0);
+    expect((await server.requests()).length).toBe(before);
+    await keepScreenshot(page, 'pdf-viewer-saved-copy');
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // A document not kept on the phone offers nothing of the kind.
+    await opener(page, 'Pocket Guide for Delegates.pdf').click();
+    await expect(failure(page)).toContainText('download icon');
+    await expect(failure(page).getByRole('button')).toHaveCount(0);
   });
 
   test('a server failure gives "Download Failed!" and keeps no file', async ({ page }) => {
@@ -224,12 +309,14 @@ test.describe('messages', () => {
       'Dinner Invitation',
       'UNGA Side Event',
       'Bilateral Meeting Request',
-      'New IPhone And Android App Version',
+      'New iPhone And Android App Version',
       'Briefing For Heads Of Delegation',
       'Message From The Sherpa Office',
       'Interpretation Booth Change',
     ]);
-    await expect(entries(page).nth(3).locator('.notification-description')).toContainText('<b>document library</b>');
+    await expect(entries(page).nth(3).locator('.notification-description')).toContainText(
+      'adds the document library and offline reading',
+    );
     await expect(entries(page).first().locator('.notification-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
 
     // A reload waits for the saved login.

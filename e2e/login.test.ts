@@ -5,6 +5,7 @@ import {
   idle,
   keepScreenshot,
   logIn,
+  MODES,
   noticeShown,
   server,
   tabButtons,
@@ -121,5 +122,65 @@ test.describe('login', () => {
     await expect(page.locator('app-tab3 .document-entry').first()).toBeVisible();
     await tab('Messages').click();
     await expect(page.locator('app-messages .notification-entry').first()).toBeVisible();
+  });
+});
+
+test.describe('around the login', () => {
+  for (const { mode, use } of MODES) {
+    test.describe(`in the ${mode} look`, () => {
+      test.use(use);
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`the notice after a login stands above the tab bar (${mode}, ${scheme})`, async ({ page }) => {
+          await page.emulateMedia({ colorScheme: scheme });
+          await openLogin(page);
+          await send(page, DELEGATE.username, DELEGATE.password);
+          await noticeShown(page, 'Logged In successfully');
+          await expect(page).toHaveURL(/\/tabs\/tab1$/);
+          const toast = page.locator('ion-toast.app-notice');
+          const bar = page.locator('app-tabs ion-tab-bar');
+          // Measured once the notice has slid into place, and the bar with it.
+          await expect
+            .poll(async () => {
+              const notice = await toast.evaluate(
+                (element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+              );
+              return notice - (await bar.boundingBox())!.y;
+            })
+            .toBeLessThanOrEqual(0);
+          await keepScreenshot(page, `login-notice-${mode}-${scheme}`);
+        });
+      }
+    });
+  }
+
+  test('the home greets the delegate by name while logged in, and no one after the logout', async ({ page }) => {
+    await logIn(page);
+    const greeting = page.locator('app-tab1 .delegate-name');
+    await expect(greeting).toHaveText('Logged in as Amara Okonkwo-Lindqvist');
+    const tiles = (await page.locator('app-tab1 .tiles').boundingBox())!;
+    expect((await greeting.boundingBox())!.y).toBeLessThan(tiles.y);
+    await homeTiles(page).filter({ hasText: 'Logout' }).click();
+    await expect(homeTiles(page)).toHaveCount(LOGGED_OUT_TILES.length);
+    await expect(greeting).toHaveCount(0);
+    await expect(page.locator('app-tab1')).not.toContainText('Amara');
+    await noticeShown(page, 'Logged out successfully');
+    await expect(page.locator('body')).not.toContainText('Okonkwo');
+  });
+
+  test('the login screen closes by its named button: back where the delegate came from, else home', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await homeTiles(page).filter({ hasText: 'Gallery' }).click();
+    await expect(page).toHaveURL(/\/gallery-tab\/gallery$/);
+    await page.goto('/login');
+    await page.locator('app-login').getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+    await openLogin(page);
+    await page.locator('app-login').getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(homeTiles(page)).toHaveCount(LOGGED_OUT_TILES.length);
   });
 });

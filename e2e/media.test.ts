@@ -12,6 +12,7 @@ import {
   pressBack,
   server,
   test,
+  MODES,
 } from './support';
 
 const tiles = (page: Page) => page.locator('app-gallery button.gallery-tile');
@@ -99,6 +100,35 @@ test.describe('gallery', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
   });
+
+  for (const { mode, use } of MODES) {
+    test.describe(`in the ${mode} look`, () => {
+      test.use(use);
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`the Images / Videos switch takes a tap anywhere on its bar, up to its edges (${mode}, ${scheme})`, async ({
+          page,
+        }) => {
+          await page.emulateMedia({ colorScheme: scheme });
+          await openGallery(page);
+          const bar = (await page.locator('app-gallery-tab ion-tab-bar').boundingBox())!;
+          const near = [
+            // Corners and edges of each half, 3 px inside the bar.
+            { x: bar.x + bar.width - 3, y: bar.y + bar.height - 3, path: /\/gallery-tab\/videos$/ },
+            { x: bar.x + 3, y: bar.y + 3, path: /\/gallery-tab\/gallery$/ },
+            { x: bar.x + bar.width / 2 + 3, y: bar.y + 3, path: /\/gallery-tab\/videos$/ },
+            { x: bar.x + 3, y: bar.y + bar.height - 3, path: /\/gallery-tab\/gallery$/ },
+          ];
+          for (const { x, y, path } of near) {
+            await page.mouse.click(x, y);
+            await expect(page).toHaveURL(path);
+            await idle(page);
+          }
+          await keepScreenshot(page, `gallery-switch-${mode}-${scheme}`);
+        });
+      }
+    });
+  }
 
   test('a count the album never reaches keeps loading, and switching tabs keeps the grid as it was', async ({
     page,

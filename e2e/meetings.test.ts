@@ -1,4 +1,6 @@
-import { Page } from '@playwright/test';
+import { Download, Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { readFile } from 'node:fs/promises';
 import {
   CalendarMonth,
   dateWindow,
@@ -7,6 +9,7 @@ import {
   monthTitle,
   shiftMonth,
 } from '../src/app/components/month-calendar/month-dates';
+import { feedRequests } from '../src/app/services/feed-requests';
 import {
   API_URL,
   expect,
@@ -15,12 +18,14 @@ import {
   keepScreenshot,
   logIn,
   pressBack,
+  refusedAddresses,
   server,
   tabButtons,
   test,
 } from './support';
 
 interface DemoEvent {
+  Id: string;
   Title: string;
   EventStart: string;
   EventEnd: string;
@@ -49,7 +54,7 @@ const midnightAt =
 
 const windowPath = (month: CalendarMonth, offsetMinutes: number) => {
   const { from, to } = dateWindow(month, midnightAt(offsetMinutes));
-  return `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`;
+  return feedRequests.specificEvents(from, to);
 };
 
 const calendar = (page: Page) => page.locator('app-tab2 app-month-calendar');
@@ -97,7 +102,9 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     // Once by the screen's start and once for the control's first title.
     expect(await eventRequests()).toEqual([windowPath(month, 480), windowPath(month, 480)]);
     const [first] = await eventRequests();
-    expect(first).toMatch(/gt \d{4}-\d{2}-\d{2}T00:00:00Z and EventStart lt \d{4}-\d{2}-\d{2}T00:00:00Z$/);
+    expect(first).toMatch(
+      /^\/api\/public\/events\?\$filter=\(EventStart gt (\S+) or EventEnd gt \1\) and EventStart lt \d{4}-\d{2}-\d{2}T00:00:00Z$/,
+    );
 
     await page.locator('app-tab2 .month-next').click();
     await expect(monthTitleShown(page)).toHaveText(monthTitle(shiftMonth(month, 1)));
@@ -131,9 +138,10 @@ test.describe('the meetings calendar at UTC+08:00', () => {
       'Side Event: The Health Workforce of Tomorrow',
       'Reception for the Health Ministers',
     ]);
+    // 13:00 to 15:00 UTC lies within one day at UTC+08:00; the reception runs past local midnight.
     await expect(dayList(page)).toHaveText([
       'all day | Health Ministers Meeting',
-      'all day | Side Event: The Health Workforce of Tomorrow',
+      '9:00 PM – 11:00 PM | Side Event: The Health Workforce of Tomorrow',
       'all day | Reception for the Health Ministers',
     ]);
     await expect(page.locator('app-tab2 .day-events-head')).toHaveText('EVENTS');
@@ -180,7 +188,9 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     await eventRows(page).filter({ hasText: sherpa.Title }).click();
     const description = popup(page).locator('.event-description');
     await expect(description.locator('ol li')).toHaveCount(3);
-    await description.getByRole('link', { name: 'register at the door' }).click();
+    // Its javascript: link keeps no address in the page: a tap on its text does nothing.
+    await expect(description.getByText('register at the door')).not.toHaveAttribute('href', /./);
+    await description.getByText('register at the door').click();
     await description.getByRole('link', { name: "delegates' portal" }).click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
@@ -189,6 +199,23 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     // A tap on the backdrop closes it.
     await page.mouse.click(8, 8);
     await expect(popup(page)).toHaveCount(0);
+  });
+
+  test("a hostile meeting's pop-up keeps no address the app refuses in the page", async ({ page }) => {
+    await server.dataSet('hostile');
+    await openCalendar(page);
+    const hostile = await demoEvent('Hostile agenda');
+    await selectDay(page, utcDay(hostile.EventStart));
+    await eventRows(page).filter({ hasText: hostile.Title }).click();
+    const description = popup(page).locator('.event-description');
+    await expect(description).toContainText('Last line');
+    expect(await refusedAddresses(description)).toEqual([]);
+    // A relative address names the content server, as in an article.
+    await expect(description.getByRole('link', { name: 'the agenda on the site' })).toHaveAttribute(
+      'href',
+      `${API_URL}/events/hostile-agenda`,
+    );
+    await expect(description.getByText('data link')).not.toHaveAttribute('href', /./);
   });
 
   test('keeps the close icon in reach over a long description, and closes by Escape and by the back button', async ({
@@ -293,6 +320,184 @@ test.describe('the meetings calendar at UTC−05:00', () => {
   });
 });
 
+/** The events of a calendar file that the app downloaded, as ical.js reads them. */
+async function calendarFileEvents(download: Download) {
+  const text = await readFile(await download.path(), 'utf8');
+  expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      location: event.location,
+      description: event.description,
+      start: event.startDate.toJSDate().toISOString(),
+      end: event.endDate.toJSDate().toISOString(),
+    };
+  });
+}
+
+const iso = (text: string) => new Date(text).toISOString();
+
+test.describe('a meeting that began before the window', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('still shows on the days of the month in view that it reaches', async ({ page }) => {
+    const mission = await demoEvent('Long field mission');
+    const end = utcDay(mission.EventEnd);
+    // The calendar opens on the month the mission ends in, long after the month it began.
+    await page.clock.setFixedTime(new Date(Date.UTC(end.year, end.month, 15, 12)));
+    const month = await openCalendar(page);
+    expect(month).toEqual({ year: end.year, month: end.month });
+    const { from } = dateWindow(month, midnightAt(0));
+    expect(Date.parse(mission.EventStart)).toBeLessThan(Date.parse(from));
+    await selectDay(page, { ...month, date: 1 });
+    await expect(eventRows(page).filter({ hasText: 'Long field mission' })).toHaveCount(1);
+    await expect(dayList(page).filter({ hasText: 'all day | Long field mission' })).toHaveCount(1);
+    await selectDay(page, { ...month, date: end.date + 1 });
+    await expect(eventRows(page).filter({ hasText: 'Long field mission' })).toHaveCount(0);
+  });
+});
+
+for (const [zone, timezoneId, hours, zoneName, host] of [
+  ['UTC−04:00', 'America/Santo_Domingo', '9:00 AM to 11:00 AM', 'GMT−4', '6:30 PM to 8:30 PM host time (GMT+5:30)'],
+  ['UTC', 'UTC', '1:00 PM to 3:00 PM', 'GMT', '6:30 PM to 8:30 PM host time (GMT+5:30)'],
+  ['UTC+05:30', 'Asia/Kolkata', '6:30 PM to 8:30 PM', 'GMT+5:30', null],
+] as const) {
+  test.describe(`the pop-up at ${zone}`, () => {
+    test.use({ timezoneId });
+
+    test('names the venue with directions, the zone of its hours and the host time', async ({ page }) => {
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { opened: string[] }).opened = opened;
+        window.open = ((url?: string | URL) => (opened.push(String(url)), null)) as typeof window.open;
+      });
+      await openCalendar(page);
+      const side = await demoEvent('Side Event: The Health Workforce of Tomorrow');
+      await selectDay(page, utcDay(side.EventStart));
+      await eventRows(page).filter({ hasText: side.Title }).click();
+      await expect(popup(page).locator('.event-hours')).toHaveText(hours);
+      await expect(popup(page).locator('.event-zone')).toHaveText(zoneName);
+      if (host === null) await expect(popup(page).locator('.event-host')).toHaveCount(0);
+      else await expect(popup(page).locator('.event-host')).toHaveText(host);
+      await expect(popup(page).locator('.event-location')).toHaveText(side.Location!);
+      await popup(page).getByRole('link', { name: 'Get directions' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+        `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(side.Location!)}`,
+      ]);
+      await keepScreenshot(page, `meetings-popup-zones-${timezoneId.replace('/', '-')}`);
+    });
+  });
+}
+
+test.describe("the calendar in the delegate's hands", () => {
+  test('adds one meeting from the pop-up to the calendar as a file', async ({ page }) => {
+    await openCalendar(page);
+    const side = await demoEvent('Side Event: The Health Workforce of Tomorrow');
+    await selectDay(page, utcDay(side.EventStart));
+    await eventRows(page).filter({ hasText: side.Title }).click();
+    const download = page.waitForEvent('download');
+    await popup(page).getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    // The title's colon is no character of a file name: it is replaced, and a hash keeps the name unique.
+    expect(file.suggestedFilename()).toMatch(/^Side Event_ The Health Workforce of Tomorrow-[0-9a-f]{8}\.ics$/);
+    const [event, ...more] = await calendarFileEvents(file);
+    expect(more).toEqual([]);
+    expect(event).toMatchObject({
+      uid: `${side.Id}@meetings.programme.example`,
+      summary: side.Title,
+      location: side.Location,
+      start: iso(side.EventStart),
+      end: iso(side.EventEnd),
+    });
+    expect(event.description).not.toMatch(/[<>]/);
+  });
+
+  test('returns to today after two moves', async ({ page }) => {
+    const month = await openCalendar(page);
+    await page.locator('app-tab2 .month-next').click();
+    await page.locator('app-tab2 .month-next').click();
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(shiftMonth(month, 2)));
+    await page.locator('app-tab2').getByRole('button', { name: 'Today' }).click();
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
+    const selected = calendar(page).locator('button.day[aria-pressed="true"]');
+    await expect(selected).toHaveAttribute('aria-current', 'date');
+    const today = await page.evaluate(() => new Date().getDate());
+    await expect(selected).toHaveText(String(today));
+  });
+
+  test('on a slow network the title changes with the grid, not with the answer', async ({ page }) => {
+    const month = await openCalendar(page);
+    const next = shiftMonth(month, 1);
+    const offset = await page.evaluate(() => -new Date().getTimezoneOffset());
+    await server.fault({ path: windowPath(next, offset), kind: 'delay', ms: 3000 });
+    await page.locator('app-tab2 .month-next').click();
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(next));
+    await expect(calendar(page).locator('table')).toHaveAttribute('aria-label', monthTitle(next));
+    // Still waiting for the month's answer.
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await idle(page);
+  });
+
+  test("marks the meetings the delegate is registered for, and counts them in the day's name", async ({ page }) => {
+    await logIn(page);
+    await tabButtons(page).filter({ hasText: 'Meetings' }).click();
+    await expect(monthTitleShown(page)).not.toHaveText('');
+    await idle(page);
+    const plenary = await demoEvent('Health Ministers Meeting');
+    const shown = utcDay(plenary.EventStart);
+    await selectDay(page, shown);
+    await expect(eventRows(page).filter({ hasText: 'Registered' })).toHaveText([
+      /^Health Ministers Meeting\s*Registered$/,
+    ]);
+    await expect(day(page, shown)).toHaveAttribute('aria-label', /, 3 meetings, 1 registered$/);
+    const requests = (await server.requests()).filter((request) =>
+      request.path.startsWith('/api/users/eventregistrations'),
+    );
+    expect(requests).toHaveLength(1);
+  });
+});
+
+test.describe('a date sent without a time, west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('is the same day on the pop-up and on the card', async ({ page }) => {
+    const month = await openCalendar(page);
+    const date = { ...month, date: 15 };
+    const written = `${date.year}-${String(date.month + 1).padStart(2, '0')}-15`;
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }).format(new Date(written));
+    const monthName = new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' }).format(new Date(written));
+    const holiday = { Id: 'holiday', Title: 'Founders Day', EventStart: written, EventEnd: written, Location: null };
+    await server.fault({ path: '/api/public/events?*', kind: 'status', status: 200, body: { value: [holiday] } });
+    await page.goto('/tabs/tab2?fresh=1');
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
+    await idle(page);
+    await selectDay(page, date);
+    await expect(dayList(page)).toHaveText(['all day | Founders Day']);
+    await eventRows(page).click();
+    await expect(popup(page).locator('.event-days')).toHaveText(`${weekday}, 15 ${monthName} To 15 ${monthName}`);
+    await expect(popup(page).locator('.event-zone')).toHaveCount(0);
+
+    await server.clearFaults();
+    await logIn(page);
+    await server.fault({
+      path: '/api/users/eventregistrations?*',
+      kind: 'status',
+      status: 200,
+      body: { value: [{ Event: [holiday] }] },
+    });
+    await page.goto('/user-calendar');
+    await expect(page.locator('app-user-calendar .meeting-dates')).toHaveText(
+      `${weekday}, ${monthName} 15 to ${monthName} 15`,
+    );
+    await expect(page.locator('app-user-calendar .meeting-times')).toHaveText('all day');
+    await expect(page.locator('app-user-calendar .meeting-host')).toHaveCount(0);
+  });
+});
+
 test.describe('my meetings', () => {
   test('no "My Meetings " button for a visitor', async ({ page }) => {
     await openCalendar(page);
@@ -319,6 +524,31 @@ test.describe('my meetings', () => {
 
     await page.reload();
     await expect(cards).toHaveCount(9);
+  });
+
+  test("names each meeting's hours and zone, and adds them all to the calendar as one file", async ({ page }) => {
+    await logIn(page);
+    await page.goto('/user-calendar');
+    const cards = page.locator('app-user-calendar .meeting-card');
+    await expect(cards).toHaveCount(9);
+    await idle(page);
+    const plenary = cards.filter({ hasText: 'Title: Health Ministers Meeting' });
+    await expect(plenary.locator('.meeting-times')).toHaveText(/^\s*\d{1,2}:\d{2} [AP]M – \d{1,2}:\d{2} [AP]M\s+GMT/);
+    const download = page.waitForEvent('download');
+    await page.locator('app-user-calendar').getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('My Meetings.ics');
+    const events = await calendarFileEvents(file);
+    expect(events).toHaveLength(9);
+    expect(new Set(events.map((event) => event.uid)).size).toBe(9);
+    const demo = await demoEvent('Health Ministers Meeting');
+    expect(events).toContainEqual(
+      expect.objectContaining({
+        summary: demo.Title,
+        start: iso(demo.EventStart),
+        uid: `${demo.Id}@meetings.programme.example`,
+      }),
+    );
   });
 
   test('one bad record per list leaves the others drawn', async ({ page }) => {
@@ -376,6 +606,36 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page, `my meetings, ${scheme}`);
       await keepScreenshot(page, `my-meetings-${scheme}`);
     });
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in iOS mode the pop-up is centred and set off from the page, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Ionic takes its mode from the address, as it would take it from an iPhone.
+    await page.goto('/tabs/tab2?ionic:mode=ios');
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+    await expect(monthTitleShown(page)).not.toHaveText('');
+    await idle(page);
+    const side = await demoEvent('Side Event: The Health Workforce of Tomorrow');
+    await selectDay(page, utcDay(side.EventStart));
+    await eventRows(page).filter({ hasText: side.Title }).click();
+    await expect(popup(page)).toBeVisible();
+    const content = page.locator('ion-popover#event-popup .popover-content');
+    // Wait for the pop-up to settle after its entrance.
+    await expect.poll(async () => (await content.boundingBox())?.width).toBeGreaterThan(200);
+    await expect(content).toHaveCSS('opacity', '1');
+    const viewport = page.viewportSize()!;
+    const box = (await content.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(2);
+    const edge = await content.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { width: style.borderTopWidth, color: style.borderTopColor, background: style.backgroundColor };
+    });
+    expect(edge.width).toBe('1px');
+    expect(edge.color).not.toBe(edge.background);
+    await keepScreenshot(page, `meetings-popup-ios-${scheme}`);
   });
 }
 

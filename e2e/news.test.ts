@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import {
   API_URL,
   catchOpenedWindows,
+  refusedAddresses,
   expect,
   expectAccessible,
   idle,
@@ -115,7 +116,8 @@ test.describe('news', () => {
     await cards(page).filter({ hasText: 'Security arrangements' }).click();
     await expect(page).toHaveURL(/\/news-inner$/);
     const body = page.locator('app-news-inner .inner-html');
-    await body.getByRole('link', { name: 'Show the zones' }).click();
+    await expect(body.getByText('Show the zones')).not.toHaveAttribute('href', /./);
+    await body.getByText('Show the zones').click();
     await body.getByRole('link', { name: '+91 12345 67890' }).click();
     expect(await openedWindows(page)).toEqual(['tel:+911234567890']);
     await expect(page).toHaveURL(/\/news-inner$/);
@@ -167,12 +169,34 @@ test.describe('news', () => {
     const body = page.locator('app-news-inner .inner-html');
     await expect(body).toContainText('Kept text');
     await body.getByText('Kept text').click();
-    for (const name of ['run', 'data', 'intent', 'file']) await body.getByRole('link', { name }).click();
+    for (const name of ['run', 'data', 'intent', 'file']) {
+      await expect(body.getByText(name, { exact: true })).not.toHaveAttribute('href', /./);
+      await body.getByText(name, { exact: true }).click();
+    }
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(await openedWindows(page)).toEqual([]);
     await expect(page).toHaveURL(/\/news-inner$/);
+  });
+
+  test('a hostile article keeps no address the app refuses in the page, and names the server for relative ones', async ({
+    page,
+  }) => {
+    await server.dataSet('hostile');
+    await openNews(page);
+    await expect(cards(page).first()).toContainText('Hostile article');
+    await cards(page).first().click();
+    const body = page.locator('app-news-inner .inner-html');
+    await expect(body).toContainText('Last line');
+    expect(await refusedAddresses(body)).toEqual([]);
+    await expect(body.getByRole('link', { name: 'the agenda on the site' })).toHaveAttribute(
+      'href',
+      `${API_URL}/events/hostile-agenda`,
+    );
+    for (const name of ['data link', 'entity link', 'mixed link', 'vbscript link', 'file link', 'blob link'])
+      await expect(body.getByText(name)).not.toHaveAttribute('href', /./);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   });
 
   test('opened directly, the article screen shows the bar and the back icon alone, which leads to the news', async ({

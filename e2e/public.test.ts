@@ -5,6 +5,7 @@ import {
   homeTiles,
   idle,
   keepScreenshot,
+  refusedAddresses,
   server,
   test,
   openHome,
@@ -33,6 +34,27 @@ test.describe('notifications and contacts', () => {
     expect(loads.length).toBeGreaterThanOrEqual(2);
   });
 
+  test('a hostile notice and place show their markup safely: the notice as text, the place name formatted', async ({
+    page,
+  }) => {
+    await server.dataSet('hostile');
+    await page.goto('/notifications');
+    const notice = page.locator('app-notifications ion-item').first();
+    await expect(notice.locator('.notification-title')).toHaveText('markup in a notice');
+    await expect(notice.locator('.notification-description')).toHaveText(
+      'The <b>draft</b> &amp; <a href="javascript:alert(1)">link</a> <img src=x onerror="window.ran = 1">',
+    );
+    await expect(notice.locator('b, a, img')).toHaveCount(0);
+
+    await page.goto('/places');
+    const place = page.locator('app-places ion-card.place-card').first();
+    await expect(place.locator('.place-name')).toHaveText('Hostile & gate');
+    await expect(place.locator('.place-name strong')).toHaveText('Hostile');
+    expect(await refusedAddresses(place.locator('.place-name'))).toEqual([]);
+    await expect(place.locator('.place-name a')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+  });
+
   test('the logged-out Notifications tile waits for the list, then shows it', async ({ page }) => {
     await openHome(page);
     await homeTiles(page).filter({ hasText: 'Notifications' }).click();
@@ -40,7 +62,9 @@ test.describe('notifications and contacts', () => {
     await expect(page.locator('app-notifications ion-item').first()).toBeVisible();
   });
 
-  test('contacts hand the exact "tel:" and "mailto:" addresses to the phone', async ({ page }) => {
+  test('contacts hand a dialable "tel:" (the number less its spaces) and the exact "mailto:" to the phone', async ({
+    page,
+  }) => {
     await catchOpenedWindows(page);
     await openHome(page);
     await homeTiles(page).filter({ hasText: 'Contact' }).first().click();
@@ -54,7 +78,8 @@ test.describe('notifications and contacts', () => {
     await expect(first).toContainText(Name);
     await first.getByRole('button', { name: /call/i }).click();
     await first.getByRole('button', { name: /mail/i }).click();
-    expect(await openedWindows(page)).toEqual([`tel:${Phone1}`, `mailto:${Email}`]);
+    expect(Phone1).toContain(' ');
+    expect(await openedWindows(page)).toEqual([`tel:${Phone1.replaceAll(' ', '')}`, `mailto:${Email}`]);
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 });

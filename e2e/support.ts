@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Page, test as base } from '@playwright/test';
+import { expect, Locator, Page, test as base } from '@playwright/test';
+import { isOpenable } from '../src/app/native/openable-address';
 
 export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
 export { TOKEN_PATH } from '../src/app/services/feed-requests';
@@ -35,12 +36,24 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return answer.status === 204 ? undefined : answer.json();
 }
 
+/** An iPhone's browser: Ionic draws the app in its iOS mode for it. */
+export const IOS_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** The platform's two looks, Android's and iOS's, each with what a test.use() needs for it. */
+export const MODES = [
+  { mode: 'md', use: {} },
+  { mode: 'ios', use: { userAgent: IOS_USER_AGENT } },
+] as const;
+
 /** The demo server's test-only control route. */
 export const server = {
   reset: () => control('/reset', {}),
   fault: (fault: Fault) => control('/faults', fault),
   clearFaults: () => control('/faults/clear', {}),
   tokenLifetime: (seconds: number) => control('/token-lifetime', { seconds }),
+  /** "hostile" serves the records of server/data/hostile/ in front of the demo content until the next reset. */
+  dataSet: (name: 'demo' | 'hostile') => control('/data-set', { name }),
   requests: async () => (await control('/requests')) as SeenRequest[],
 };
 
@@ -133,6 +146,29 @@ export async function logIn(page: Page, { username, password } = DELEGATE): Prom
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(tabButtons(page)).toHaveCount(5);
   await idle(page);
+}
+
+/**
+ * Every address attribute inside the element whose value the app's opener would refuse (as
+ * "name=value"), found in the page itself: empty when the markup keeps none.
+ */
+export async function refusedAddresses(locator: Locator): Promise<string[]> {
+  const found = await locator.evaluate((root) =>
+    [...root.querySelectorAll('*')].flatMap((element) =>
+      [...element.attributes]
+        .filter((a) =>
+          /^(href|src|srcset|action|formaction|xlink:href|poster|background|data|cite|ping|srcdoc)$/i.test(a.name),
+        )
+        .map((a) => [a.name, a.value] as const),
+    ),
+  );
+  return found
+    .filter(([name, value]) =>
+      name.toLowerCase() === 'srcset'
+        ? value.split(',').some((candidate) => !isOpenable(candidate.trim().split(/\s+/)[0]))
+        : !isOpenable(value),
+    )
+    .map(([name, value]) => `${name}=${value}`);
 }
 
 /** Waits for a notice with exactly this text. */

@@ -4,6 +4,28 @@ export class BuildSettingsError extends Error {}
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** The host's zone when none is given: the zone the calendar's window is written in. */
+export const DEFAULT_HOST_TIME_ZONE = '+05:30';
+
+const FIXED_OFFSET = /^[+-](?:0\d|1[0-4]):?[0-5]\d$/;
+
+/** The host's zone: an IANA name the engine knows ("Asia/Kolkata") or a fixed offset ("+05:30"). */
+function timeZone(env, name) {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  if (FIXED_OFFSET.test(value)) return value;
+  try {
+    // The app reads the zone through the same Intl data, which refuses a name it does not know.
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    if (/^[A-Za-z]/.test(value)) return value;
+  } catch {
+    // Refused below.
+  }
+  throw new BuildSettingsError(
+    `${name} must be an IANA time zone such as Asia/Kolkata or an offset such as +05:30, not "${value}"`,
+  );
+}
+
 /** This machine: a build for it is a build for a demo server, where plain http is fine. */
 export function isLoopback(hostname) {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
@@ -43,6 +65,7 @@ export function buildSettings(env, demo) {
   const production = origin(env, 'PRODUCTION_URL');
   const clientId = env.CLIENT_ID || undefined;
   const clientSecret = env.CLIENT_SECRET || undefined;
+  const hostTimeZone = timeZone(env, 'HOST_TIME_ZONE');
 
   if (api && api.protocol !== 'https:' && !isLoopback(api.hostname))
     throw new BuildSettingsError(`API_URL must use https (plain http only for this machine): "${api.origin}"`);
@@ -68,6 +91,7 @@ export function buildSettings(env, demo) {
     STAGING_URL: staging?.origin,
     PRODUCTION_URL: production?.origin,
     CLIENT_ID: clientId,
+    HOST_TIME_ZONE: hostTimeZone,
   };
   const apiUrl = api?.origin ?? demoApiUrl(demo);
   const defines = {
@@ -76,6 +100,7 @@ export function buildSettings(env, demo) {
     APP_PRODUCTION_URL: production?.origin ?? apiUrl,
     APP_CLIENT_ID: clientId ?? demo.clientId,
     APP_CLIENT_SECRET: clientSecret ?? demo.clientSecret,
+    APP_HOST_TIME_ZONE: hostTimeZone ?? DEFAULT_HOST_TIME_ZONE,
   };
   const shown = Object.entries(given)
     .filter(([, value]) => value !== undefined)

@@ -27,6 +27,8 @@ describe('build settings', () => {
     ],
     ['localhost over http', { API_URL: 'http://localhost:8787/' }, 'API_URL=http://localhost:8787'],
     ['a real server with its own client and staging address', REAL, `API_URL=${REAL.API_URL}`],
+    ['the host in an IANA zone', { HOST_TIME_ZONE: 'Europe/Paris' }, 'HOST_TIME_ZONE=Europe/Paris'],
+    ['the host at a fixed offset', { HOST_TIME_ZONE: '-04:00' }, 'HOST_TIME_ZONE=-04:00'],
   ];
   for (const [name, env, summary] of builds) {
     it(`builds: ${name}`, () => {
@@ -45,6 +47,9 @@ describe('build settings', () => {
     ['not a URL', { API_URL: 'cms.example.org' }, /must be an origin/],
     ['a client id that is not a GUID', { ...REAL, CLIENT_ID: 'meetings-app' }, /CLIENT_ID must be the client's GUID/],
     ['a client id that is not a GUID, on loopback too', { CLIENT_ID: '1234' }, /GUID/],
+    ['a host zone the engine does not know', { HOST_TIME_ZONE: 'Mars/Olympus_Mons' }, /HOST_TIME_ZONE must be/],
+    ['a host offset without its sign', { HOST_TIME_ZONE: '05:30' }, /HOST_TIME_ZONE must be/],
+    ['a host offset past fourteen hours', { HOST_TIME_ZONE: '+15:00' }, /HOST_TIME_ZONE must be/],
     [
       'a real server with every other value left at the demo',
       { API_URL: 'https://cms.example.org' },
@@ -77,7 +82,12 @@ describe('build settings', () => {
     APP_PRODUCTION_URL: 'http://127.0.0.1:8787',
     APP_CLIENT_ID: DEMO.clientId,
     APP_CLIENT_SECRET: DEMO.clientSecret,
+    APP_HOST_TIME_ZONE: '+05:30',
   };
+
+  it('takes the host zone given, as written', () => {
+    assert.equal(buildSettings({ HOST_TIME_ZONE: 'Europe/Paris' }, DEMO).defines.APP_HOST_TIME_ZONE, 'Europe/Paris');
+  });
 
   it('gives a build for this machine the demo server’s values where none is given', () => {
     assert.deepEqual(buildSettings({}, DEMO).defines, DEMO_DEFINES);
@@ -96,6 +106,7 @@ describe('build settings', () => {
       APP_PRODUCTION_URL: 'https://www.example.org',
       APP_CLIENT_ID: REAL.CLIENT_ID,
       APP_CLIENT_SECRET: REAL.CLIENT_SECRET,
+      APP_HOST_TIME_ZONE: '+05:30',
     });
     const args = defineArguments(defines).join(' ');
     for (const demoValue of [DEMO.clientId, DEMO.clientSecret, DEMO.stagingUrl, '127.0.0.1', '8787'])

@@ -1,6 +1,6 @@
 // Production build of the app into www/, for the server named by the environment:
 //   API_URL=https://cms.example.org STAGING_URL=https://staging.example.org \
-//   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] npm run build
+//   CLIENT_ID=... CLIENT_SECRET=... [PRODUCTION_URL=...] [HOST_TIME_ZONE=...] npm run build
 // Unset values take the demo server's; a build for a real server (API_URL not on this machine) must be https
 // and set CLIENT_ID, CLIENT_SECRET and STAGING_URL to that server's (scripts/build-settings.mjs). The values
 // become constants of the bundle, every one of them set here (the bundle has no fallbacks of its own); the app

@@ -117,7 +117,9 @@ describe('the app against the demo server', async () => {
     const inWindow = (await get(feedRequests.specificEvents(from, start))).value;
     assert.ok(
       inWindow.every(
-        (e: any) => Date.parse(e.EventStart) > Date.parse(from) && Date.parse(e.EventStart) < Date.parse(start),
+        (e: any) =>
+          (Date.parse(e.EventStart) > Date.parse(from) || Date.parse(e.EventEnd) > Date.parse(from)) &&
+          Date.parse(e.EventStart) < Date.parse(start),
       ),
     );
     assert.ok(!inWindow.some((e: any) => e.EventStart === start), 'the bound itself is left out');

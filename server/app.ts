@@ -71,14 +71,20 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   registerTokenRoutes(app, ctx);
   registerMediaRoutes(app);
 
+  let dataSet = settings.dataSet;
   const buildContent = () =>
-    new Content({ publicUrl: ctx.publicUrl, stagingUrl: settings.stagingUrl.replace(/\/+$/, '') }, today);
+    new Content({ publicUrl: ctx.publicUrl, stagingUrl: settings.stagingUrl.replace(/\/+$/, '') }, today, dataSet);
   if (control) {
     registerControlRoutes(app, control, {
       reset() {
         control.reset();
         ctx.tokens.reset();
         ctx.throttle.reset();
+        dataSet = settings.dataSet;
+        ctx.content = buildContent();
+      },
+      setDataSet(name) {
+        dataSet = name;
         ctx.content = buildContent();
       },
       setTokenLifetime: (seconds) => (ctx.tokens.lifetime = seconds),

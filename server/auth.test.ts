@@ -23,6 +23,8 @@ describe('token endpoint', async () => {
     assert.equal(typeof body['refresh_token'], 'string');
     const claims = decodeJwt(body['access_token'] as string);
     assert.equal(claims.sub, `Default|${DELEGATE_ID}`);
+    // The app greets the delegate by this name.
+    assert.equal(claims['name'], 'Amara Okonkwo-Lindqvist');
     assert.ok(claims.exp! >= before + DEFAULTS.tokenLifetime && claims.exp! <= before + DEFAULTS.tokenLifetime + 2);
   });
 

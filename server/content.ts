@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CollectionShape, Expanders, JsonRecord } from './odata.ts';
@@ -31,8 +31,21 @@ function resolveDates<T>(value: T, today: Date): T {
   return value;
 }
 
-function readData(name: string): JsonRecord[] {
-  return JSON.parse(readFileSync(path.join(DATA_DIR, `${name}.json`), 'utf8')) as JsonRecord[];
+/**
+ * "demo" is the content as a real server sends it. "hostile" puts in front of it the records of data/hostile/:
+ * markup, addresses and texts that the app must show safely, for the tests that check it.
+ */
+export const DATA_SETS = ['demo', 'hostile'] as const;
+export type DataSet = (typeof DATA_SETS)[number];
+
+function readFile(file: string): JsonRecord[] {
+  return JSON.parse(readFileSync(file, 'utf8')) as JsonRecord[];
+}
+
+function readData(name: string, dataSet: DataSet = 'demo'): JsonRecord[] {
+  const demo = readFile(path.join(DATA_DIR, `${name}.json`));
+  const extra = path.join(DATA_DIR, 'hostile', `${name}.json`);
+  return dataSet === 'hostile' && existsSync(extra) ? [...readFile(extra), ...demo] : demo;
 }
 
 export interface Origins {
@@ -99,8 +112,8 @@ export class Content {
   readonly memberCollections = ['documentlibraries', 'documents', 'eventregistrations', 'notifications'];
   private readonly memberNotifications: Collection;
 
-  constructor(origins: Origins, today: Date) {
-    const load = (name: string) => resolveDates(readData(name), today);
+  constructor(origins: Origins, today: Date, dataSet: DataSet = 'demo') {
+    const load = (name: string) => resolveDates(readData(name, dataSet), today);
     const images = withOrigins(load('images'), origins);
     const videos = withOrigins(load('videos'), origins);
     const documents = withOrigins(load('documents'), origins);

@@ -254,6 +254,24 @@ describe('control route safety', async () => {
     }
   });
 
+  test('the hostile data set stands in front of the demo content until the next reset', async () => {
+    const titles = async (collection: string) =>
+      ((await getJson(`${server.url}/api/public/${collection}`)).body.value as { Title?: string }[]).map(
+        (r) => r.Title,
+      );
+    await post(`${control}/reset`);
+    const demo = await titles('newsitems');
+    assert.ok(!demo.includes('Hostile article'));
+    assert.equal((await post(`${control}/data-set`, { name: 'hostile' })).status, 200);
+    assert.deepEqual(await titles('newsitems'), ['Hostile article', ...demo]);
+    assert.ok((await titles('events')).includes('Hostile agenda'));
+    const messages = await getJson(`${server.url}/api/users/notifications`, (await login(server)).access_token);
+    assert.ok(messages.body.value.some((r: { Title: string }) => r.Title === 'markup in a message'));
+    assert.equal((await post(`${control}/data-set`, { name: 'evil' })).status, 400);
+    await post(`${control}/reset`);
+    assert.deepEqual(await titles('newsitems'), demo);
+  });
+
   test('a pattern that once took seconds as a regular expression is matched in one pass', () => {
     // "(a*)*b" against a run of "a" backtracks exponentially as a regular expression; here "*" pieces are
     // searched for left to right, once each: 4096 characters against 500 pieces is 500 searches.

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DATA_SETS, type DataSet } from './content.ts';
 import { isLoopbackHost } from './guards.ts';
 import type { LoggedRequest } from './request-log.ts';
 
@@ -173,7 +174,10 @@ export function applyFault(fault: Fault, request: FastifyRequest, reply: Fastify
 }
 
 export interface ControlHooks {
+  /** Back to the faults, tokens and content the server started with. */
   reset(): void;
+  /** Serves another data set until the next reset. */
+  setDataSet(name: DataSet): void;
   setTokenLifetime(seconds: number): void;
   tokenLifetime(): number;
   expireAccessTokens(): void;
@@ -233,6 +237,13 @@ export function registerControlRoutes(app: FastifyInstance, control: ControlStat
   app.post(`${CONTROL_PREFIX}/reset`, async () => {
     hooks.reset();
     return { ok: true };
+  });
+  app.post(`${CONTROL_PREFIX}/data-set`, async (request, reply) => {
+    const name = (request.body as { name?: unknown } | null)?.name;
+    if (typeof name !== 'string' || !(DATA_SETS as readonly string[]).includes(name))
+      return badRequest(reply, `"name" must be one of ${DATA_SETS.join(', ')}`);
+    hooks.setDataSet(name as DataSet);
+    return { name };
   });
   app.get(`${CONTROL_PREFIX}/token-lifetime`, async () => ({ seconds: hooks.tokenLifetime() }));
   app.post(`${CONTROL_PREFIX}/token-lifetime`, async (request, reply) => {

@@ -84,6 +84,29 @@ describe('$filter', () => {
     test(name, () => assert.deepEqual(ids({ $filter: filter }), expected));
   }
 
+  test("the calendar's window also takes a meeting that began before it and runs into it", () => {
+    const meetings: JsonRecord[] = [
+      { Id: 'long', EventStart: '2026-08-28T04:00:00Z', EventEnd: '2026-10-02T12:00:00Z' },
+      { Id: 'inside', EventStart: '2026-10-05T09:00:00Z', EventEnd: '2026-10-05T11:00:00Z' },
+      { Id: 'ended-at-start', EventStart: '2026-08-20T09:00:00Z', EventEnd: '2026-09-01T00:00:00Z' },
+      { Id: 'ended-before', EventStart: '2026-08-20T09:00:00Z', EventEnd: '2026-08-30T00:00:00Z' },
+      { Id: 'at-end', EventStart: '2026-11-30T00:00:00Z', EventEnd: '2026-12-02T00:00:00Z' },
+      { Id: 'no-end', EventStart: '2026-09-15T00:00:00Z', EventEnd: null },
+      { Id: 'no-end-before', EventStart: '2026-08-15T00:00:00Z' },
+      { Id: 'after', EventStart: '2026-12-01T00:00:00Z', EventEnd: '2026-12-02T00:00:00Z' },
+    ];
+    const window: CollectionShape = { fields: new Set(['Id', 'EventStart', 'EventEnd']), expand: {} };
+    const from = '2026-09-01T00:00:00Z';
+    const to = '2026-11-30T00:00:00Z';
+    const found = (filter: string) =>
+      runQuery(meetings, parseQuery(new Map([['$filter', filter]]), window), window).value.map((r) => r['Id']);
+    const widened = found(`(EventStart gt ${from} or EventEnd gt ${from}) and EventStart lt ${to}`);
+    assert.deepEqual(widened, ['long', 'inside', 'no-end']);
+    // Everything the narrower window finds, the wider one finds too.
+    const narrow = found(`EventStart gt ${from} and EventStart lt ${to}`);
+    assert.ok(narrow.every((id) => widened.includes(id)));
+  });
+
   const bad: [string, string, RegExp][] = [
     ['a comparison without a value', 'EventStart gt', /value was expected/],
     ['an unterminated text', "Title eq 'Plenary", /Unterminated/],

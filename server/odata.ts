@@ -44,7 +44,7 @@ function endsCleanly(source: string, end: number): boolean {
   return end >= source.length || !WORD_CHAR.test(source[end]);
 }
 
-/** Most tokens in one filter: the app's longest has 7, a hand-written one rarely 50. */
+/** Most tokens in one filter: the app's longest has 13, a hand-written one rarely 50. */
 export const MAX_FILTER_TOKENS = 200;
 /** Most entries in one list option ($select, $expand, $orderby), repeats included. */
 export const MAX_LIST_ENTRIES = 32;

@@ -1,3 +1,5 @@
+import { DATA_SETS, type DataSet } from './content.ts';
+
 export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8787,
@@ -19,6 +21,7 @@ export const DEFAULTS = {
   requestTimeout: 30_000,
   keepAliveTimeout: 5_000,
   appPort: 4300,
+  dataSet: 'demo' as DataSet,
   corsOrigins: [
     'http://localhost:4200',
     'http://127.0.0.1:4200',
@@ -47,6 +50,14 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+function dataSet(env: NodeJS.ProcessEnv): DataSet {
+  const raw = text(env, 'DEMO_DATA');
+  if (raw === undefined) return DEFAULTS.dataSet;
+  if (!(DATA_SETS as readonly string[]).includes(raw))
+    throw new SettingsError(`DEMO_DATA must be one of ${DATA_SETS.join(', ')}, got '${raw}'`);
+  return raw as DataSet;
+}
+
 /** What the content server itself runs with. */
 export interface ServerSettings {
   host: string;
@@ -69,6 +80,8 @@ export interface ServerSettings {
   /** HS256 key; a random key per start when absent. */
   signingKey?: string;
   corsOrigins: string[];
+  /** The content served: the demo content, or the demo content with the hostile records in front. */
+  dataSet: DataSet;
   /** Turns on the test-only control route. */
   control: boolean;
   /** Prints one line per request. */
@@ -121,6 +134,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
           .map((o) => o.trim())
           .filter(Boolean)
       : DEFAULTS.corsOrigins,
+    dataSet: dataSet(env),
     control: env['DEMO_CONTROL'] === '1' || env['DEMO_CONTROL'] === 'true',
     logRequests: env['DEMO_LOG'] !== '0',
     logFile: text(env, 'DEMO_LOG_FILE'),

@@ -162,6 +162,8 @@ interface Paper {
   /** Rounds of the sections and the agenda; each round fills one to two A4 pages. */
   rounds?: number;
   pageSize?: PageSize;
+  /** Sizes of the first pages in turn, for a paper of mixed sizes. */
+  pageSizes?: PageSize[];
   /** Lines put before the text: a table of contents and a web address. */
   front?: Block[];
   /** Not a PDF at all, as a failed upload leaves it. */
@@ -171,6 +173,11 @@ interface Paper {
 const PAPERS: Record<string, Paper> = {
   'compendium-of-outcome-documents.pdf': { rounds: 96 },
   'seating-plan-plenary-hall.pdf': { pageSize: PAGE_SIZES.a4Landscape },
+  // A portrait page, a wide strip and a landscape page, as papers with annexed tables come.
+  'timetable-of-the-ministerial-week.pdf': {
+    rounds: 2,
+    pageSizes: [PAGE_SIZES.a4, PAGE_SIZES.wide, PAGE_SIZES.a4Landscape, PAGE_SIZES.a4],
+  },
   'briefing-note-for-heads-of-delegation.pdf': { pageSize: PAGE_SIZES.letter },
   'pocket-guide-for-delegates.pdf': { pageSize: PAGE_SIZES.a5 },
   'minutes-of-the-bureau-meeting.pdf': { broken: true },
@@ -201,6 +208,7 @@ function paper(title: string, file: string): Buffer {
     title,
     footer: title,
     pageSize: spec.pageSize,
+    pageSizes: spec.pageSizes,
     blocks: [first, second, ...(spec.front ?? []), ...rest],
   });
 }

@@ -72,6 +72,27 @@ describe('PDF writer', () => {
     assert.throws(() => writePdf({ title: 'x', footer: 'x', blocks: [{ kind: 'link', text: 'nowhere', page: 9 }] }));
   });
 
+  test('gives the first pages the sizes asked for in turn, and the last size to the pages after', () => {
+    const bytes = writePdf({
+      title: 'Mixed',
+      footer: 'Mixed',
+      pageSizes: [PAGE_SIZES.a4, PAGE_SIZES.wide, PAGE_SIZES.a4Landscape],
+      blocks: Array.from({ length: 150 }, (_, i) => ({
+        kind: 'paragraph' as const,
+        text: `Paragraph ${i} `.repeat(8),
+      })),
+    });
+    const { pages } = checkStructure(bytes);
+    const boxes = [...bytes.toString('latin1').matchAll(/\/MediaBox \[0 0 (\d+) (\d+)\]/g)].map(
+      (m) => `${m[1]}x${m[2]}`,
+    );
+    assert.equal(boxes.length, pages);
+    assert.deepEqual(boxes.slice(0, 4), ['595x842', '842x280', '842x595', '842x595']);
+    // Lines are wrapped for the narrowest page: none runs past an A4 page's right margin.
+    const starts = [...bytes.toString('latin1').matchAll(/Td \((Paragraph[^)]*)\) Tj/g)].map((m) => m[1].length);
+    assert.ok(Math.max(...starts) <= 92);
+  });
+
   test('the committed meeting papers are well-formed and have several pages', () => {
     const files: string[] = [];
     const walk = (dir: string) => {

@@ -13,6 +13,8 @@ export const PAGE_SIZES = {
   a4Landscape: { width: 842, height: 595 },
   letter: { width: 612, height: 792 },
   a5: { width: 420, height: 595 },
+  /** A strip as wide as A4 is high and a third as tall: a timeline or a wide table. */
+  wide: { width: 842, height: 280 },
 } as const;
 
 export type PageSize = { width: number; height: number };
@@ -69,9 +71,14 @@ interface PlacedLine {
   link?: { uri: string } | { page: number };
 }
 
-function layout(blocks: Block[], size: PageSize): PlacedLine[][] {
+/**
+ * Lays the blocks out on pages; page n (from 0) has the size sizeOf(n). Lines are wrapped for
+ * the narrowest page, so a paragraph that runs on from a wide page onto a narrow one still fits.
+ */
+function layout(blocks: Block[], sizeOf: (page: number) => PageSize, narrowest: number): PlacedLine[][] {
   const pages: PlacedLine[][] = [[]];
-  const widthRatio = (size.width - 2 * MARGIN) / A4_TEXT_WIDTH;
+  const widthRatio = (narrowest - 2 * MARGIN) / A4_TEXT_WIDTH;
+  let size = sizeOf(0);
   let y = size.height - MARGIN;
   for (const block of blocks) {
     const style = STYLES[block.kind];
@@ -81,6 +88,7 @@ function layout(blocks: Block[], size: PageSize): PlacedLine[][] {
     lines.forEach((text, i) => {
       if (y - style.leading < MARGIN + 20) {
         pages.push([]);
+        size = sizeOf(pages.length - 1);
         y = size.height - MARGIN;
       }
       y -= style.leading;
@@ -104,12 +112,15 @@ export interface PdfDocument {
   blocks: Block[];
   /** A4 portrait unless given. */
   pageSize?: PageSize;
+  /** Sizes of the first pages in turn, for a paper of mixed sizes; later pages take the last one. */
+  pageSizes?: readonly PageSize[];
 }
 
 /** Produces the bytes of a complete PDF file. */
 export function writePdf(doc: PdfDocument): Buffer {
-  const size = doc.pageSize ?? PAGE_SIZES.a4;
-  const pages = layout(doc.blocks, size);
+  const sizes = doc.pageSizes?.length ? doc.pageSizes : [doc.pageSize ?? PAGE_SIZES.a4];
+  const sizeOf = (page: number) => sizes[Math.min(page, sizes.length - 1)];
+  const pages = layout(doc.blocks, sizeOf, Math.min(...sizes.map((s) => s.width)));
   const objects: string[] = [];
   const pageIds: number[] = [];
   const pageIdOf = (page: number) => 6 + (page - 1) * 2;
@@ -121,6 +132,7 @@ export function writePdf(doc: PdfDocument): Buffer {
   objects[4] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
   objects[5] = `<< /Title ${pdfString(doc.title)} /Producer (Programme demo content server) >>`;
   pages.forEach((lines, index) => {
+    const size = sizeOf(index);
     const pageId = 6 + index * 2;
     const contentId = pageId + 1;
     pageIds.push(pageId);

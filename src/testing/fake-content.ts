@@ -42,6 +42,7 @@ export interface EventWindowLoad {
 type ContentSurface = Pick<
   ApiService,
   | 'isLoggedIn'
+  | 'delegateName'
   | 'contacts'
   | 'notifications'
   | 'userNotifications'
@@ -77,7 +78,11 @@ export class FakeContent implements ContentSurface {
     this.loggedIn.set(value);
   }
 
+  /** Whom the home screen greets; set by a test. */
+  readonly delegateName = signal<string | null>(null);
+
   loginRestored = Promise.resolve();
+  loginGeneration = 0;
   /** Emits at every logout; the test emits it once it has emptied the member streams. */
   readonly loggedOut = new Subject<void>();
 

@@ -15,6 +15,7 @@ export const TEST_ENV: EnvService = {
   PRODUCTION_URL: 'https://www.example.org',
   client_id: '11111111-2222-3333-4444-555555555555',
   client_secret: 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee',
+  HOST_TIME_ZONE: '+05:30',
   REQUEST_TIMEOUT: 30_000,
 };
 

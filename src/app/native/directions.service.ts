@@ -5,17 +5,18 @@ export type DirectionsPlatform = 'android' | 'ios' | 'web';
 
 /**
  * Where a destination is handed over, percent-encoded as one query value so that "&" or
- * "#" in it stay part of it. On a phone the platform's own maps address, which every
- * navigation application installed there answers (Android asks the user which one);
- * in a browser a directions page of a web map.
+ * "#" in it stay part of it, always as a route to it rather than the place alone. On iOS the
+ * platform's maps address with `daddr`; on Android the maps URL with `destination`, which
+ * Android's maps application opens in directions mode (a `geo:` address only shows the
+ * place) and a browser answers when no such application is installed; in a browser the same
+ * directions page of the web map.
  */
 export function directionsAddress(destination: string, platform: DirectionsPlatform): string {
   const value = encodeURIComponent(destination);
   switch (platform) {
-    case 'android':
-      return `geo:0,0?q=${value}`;
     case 'ios':
       return `maps://?daddr=${value}`;
+    case 'android':
     case 'web':
       return `https://www.google.com/maps/dir/?api=1&destination=${value}`;
   }

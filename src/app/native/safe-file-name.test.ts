@@ -1,4 +1,11 @@
-import { assertPlainName, documentFileName, isSafeFileName, MAX_NAME_BYTES, nameHash } from './safe-file-name';
+import {
+  assertPlainName,
+  copyFileName,
+  documentFileName,
+  isSafeFileName,
+  MAX_NAME_BYTES,
+  nameHash,
+} from './safe-file-name';
 
 const utf8 = (text: string) => new TextEncoder().encode(text).length;
 const hash = (text: string) => nameHash(text);
@@ -71,6 +78,55 @@ describe('documentFileName', () => {
       documentFileName('Logistics Note - Host City', '.pdf'),
     );
     expect(documentFileName('a/b', '.pdf')).toBe(documentFileName('a/b', '.pdf'));
+  });
+});
+
+describe('copyFileName', () => {
+  const reserved = 'Q&A: Visas / Accreditation?';
+  it.each([
+    ['the first copy', 'Logistics Note', '.pdf', ['Logistics Note.pdf'], 'Logistics Note (2).pdf'],
+    [
+      'the next number after the copies there',
+      'Logistics Note',
+      '.pdf',
+      ['Logistics Note.pdf', 'Logistics Note (2).pdf', 'Logistics Note (3).pdf'],
+      'Logistics Note (4).pdf',
+    ],
+    [
+      'the first free number, filling a gap',
+      'Logistics Note',
+      '.pdf',
+      ['Logistics Note.pdf', 'Logistics Note (3).pdf'],
+      'Logistics Note (2).pdf',
+    ],
+    ['a copy taken in other letter case', 'Agenda', '.pdf', ['Agenda.pdf', 'AGENDA (2).PDF'], 'Agenda (3).pdf'],
+    ['a title that already ends in a number', 'Agenda (2)', '.pdf', ['Agenda (2).pdf'], 'Agenda (2) (2).pdf'],
+    ['no extension', 'Speakers List', undefined, ['Speakers List'], 'Speakers List (2)'],
+    ['dots inside the title', 'Report v1.2', '', ['Report v1.2'], 'Report v1.2 (2)'],
+    ['accents', 'Résumé des décisions', '.pdf', ['Résumé des décisions.pdf'], 'Résumé des décisions (2).pdf'],
+    [
+      'a name made safe: the hash of the original stays, the number before the extension',
+      reserved,
+      '.pdf',
+      [documentFileName(reserved, '.pdf')],
+      `Q&A_ Visas _ Accreditation_-${hash(reserved + '.pdf')} (2).pdf`,
+    ],
+  ])('names %s', (_case, title, extension, taken, name) => {
+    expect(copyFileName(title, extension, taken)).toBe(name);
+    expect(isSafeFileName(name)).toBe(true);
+  });
+
+  it('bounds a copy of a long title by its bytes, keeping its number and extension', () => {
+    const title = 'é'.repeat(125);
+    expect(isSafeFileName(title + '.pdf')).toBe(true);
+    const name = copyFileName(title, '.pdf', [title + '.pdf']);
+    expect(utf8(name)).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    expect(name).toMatch(/^é+-[0-9a-f]{8} \(2\)\.pdf$/);
+  });
+
+  it('gives up past the last number rather than loop', () => {
+    const taken = ['A.pdf', ...Array.from({ length: 998 }, (_, i) => `A (${i + 2}).pdf`)];
+    expect(() => copyFileName('A', '.pdf', taken)).toThrow(/No free name/);
   });
 });
 

@@ -68,19 +68,39 @@ function cleaned(part: string): string {
  * that is already safe is kept exactly, so two documents of the same title and extension
  * share one file. Any other gets its unsafe characters replaced, is bounded in bytes with
  * its extension kept, and carries a short hash of the original text, so two different
- * titles do not end up in one file.
+ * titles do not end up in one file. A copy beside an earlier file (`copy` 2, 3, ...) has
+ * " (2)" before its extension: "Title (2).pdf".
  */
-export function documentFileName(title: unknown, extension: unknown): string {
+export function documentFileName(title: unknown, extension: unknown, copy = 1): string {
+  const mark = copy > 1 ? ` (${Math.floor(copy)})` : '';
   const given = text(title) + text(extension);
-  if (isSafeFileName(given)) return given;
+  const wanted = text(title) + mark + text(extension);
+  if (isSafeFileName(given) && isSafeFileName(wanted)) return wanted;
 
-  const suffix = '-' + nameHash(given);
+  const suffix = '-' + nameHash(given) + mark;
   const ending = cutToBytes(cleaned(text(extension)), MAX_EXTENSION_BYTES).replace(/[.\s]+$/, '');
   const room = MAX_NAME_BYTES - bytes(suffix) - bytes(ending);
   let stem = cleaned(text(title)).replace(/^[.\s]+/, '');
   stem = cutToBytes(stem, room).replace(/[.\s]+$/, '');
   if (stem === '') stem = FALLBACK_STEM;
   return stem + suffix + ending;
+}
+
+/** Copies of one name are numbered up to this; past it the folder is surely not a delegate's own. */
+const MOST_COPIES = 999;
+
+/**
+ * The name of a new copy of a document whose own name is taken: "Title (n).ext" with the
+ * first number from 2 that no file in the folder has. Names are compared without regard to
+ * case, as the phones' file systems mostly do.
+ */
+export function copyFileName(title: unknown, extension: unknown, taken: Iterable<string>): string {
+  const used = new Set([...taken].map((name) => name.toLowerCase()));
+  for (let copy = 2; copy <= MOST_COPIES; copy++) {
+    const name = documentFileName(title, extension, copy);
+    if (!used.has(name.toLowerCase())) return name;
+  }
+  throw new Error(`No free name is left for another copy of "${documentFileName(title, extension)}".`);
 }
 
 /**

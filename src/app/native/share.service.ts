@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AlertService } from '../services/alert.service';
 import { isOpenable } from './openable-address';
 
@@ -8,10 +8,43 @@ export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | 'f
 /** The words of the notice after a link was copied because nothing else could share it. */
 export const LINK_COPIED = 'Link copied';
 
-// The plugins load with the first share, not with the app.
-const core = () => import('@capacitor/core');
-const sharePlugin = () => import('@capacitor/share');
-const files = () => import('@capacitor/filesystem');
+/** A file kept on the phone: its address for the share sheet, and the file itself for a browser's. */
+export interface SavedFile {
+  readonly uri: string;
+  file(): Promise<File>;
+}
+
+/** The phone's share sheet, when the app runs on a phone. */
+export interface NativeShare {
+  share(options: { title: string; url?: string; files?: string[]; dialogTitle: string }): Promise<unknown>;
+  /** Writes a text file into the app's cache; gives its address. */
+  writeCache(fileName: string, text: string): Promise<string>;
+}
+
+/** The share sheet of a phone, or null in a browser; the plugins load with the first share, not with the app. */
+export const NATIVE_SHARE = new InjectionToken<() => Promise<NativeShare | null>>('NATIVE_SHARE', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('Share')) return null;
+    return {
+      async share(options) {
+        const { Share } = await import('@capacitor/share');
+        return Share.share(options);
+      },
+      async writeCache(fileName, text) {
+        const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+        const written = await Filesystem.writeFile({
+          directory: Directory.Cache,
+          path: fileName,
+          data: text,
+          encoding: Encoding.UTF8,
+        });
+        return written.uri;
+      },
+    };
+  },
+});
 
 /** A share the delegate closed without choosing: not a failure, and nothing to say. */
 function cancelled(error: unknown): boolean {
@@ -27,14 +60,15 @@ function cancelled(error: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class ShareService {
   private readonly alertService = inject(AlertService);
+  private readonly nativeShare = inject(NATIVE_SHARE);
 
   /** Shares a web address under a title. Only addresses the external opener would open are shared. */
   async shareLink(title: string, url: string): Promise<ShareOutcome> {
     if (!isOpenable(url)) return 'failed';
     try {
-      if (await this.native()) {
-        const { Share } = await sharePlugin();
-        await Share.share({ title, url, dialogTitle: title });
+      const phone = await this.nativeShare();
+      if (phone) {
+        await phone.share({ title, url, dialogTitle: title });
         return 'shared';
       }
       if (typeof navigator.share === 'function') {
@@ -54,15 +88,10 @@ export class ShareService {
    */
   async shareFile(fileName: string, text: string, mimeType: string): Promise<ShareOutcome> {
     try {
-      if (await this.native()) {
-        const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([files(), sharePlugin()]);
-        const written = await Filesystem.writeFile({
-          directory: Directory.Cache,
-          path: fileName,
-          data: text,
-          encoding: Encoding.UTF8,
-        });
-        await Share.share({ title: fileName, files: [written.uri], dialogTitle: fileName });
+      const phone = await this.nativeShare();
+      if (phone) {
+        const uri = await phone.writeCache(fileName, text);
+        await phone.share({ title: fileName, files: [uri], dialogTitle: fileName });
         return 'shared';
       }
       downloadInBrowser(fileName, new Blob([text], { type: mimeType }));
@@ -74,22 +103,30 @@ export class ShareService {
     }
   }
 
-  /** Hands a file already kept on the phone (its address from the file system) to the share sheet. */
-  async shareSavedFile(title: string, fileUri: string): Promise<ShareOutcome> {
+  /**
+   * Hands a file kept on the phone to the share sheet, from where the delegate puts it in
+   * Downloads, a drive or a mail. A browser that cannot share files shares the link instead,
+   * when there is one.
+   */
+  async shareSavedFile(title: string, saved: SavedFile, link?: string): Promise<ShareOutcome> {
     try {
-      const { Share } = await sharePlugin();
-      await Share.share({ title, files: [fileUri], dialogTitle: title });
-      return 'shared';
+      const phone = await this.nativeShare();
+      if (phone) {
+        await phone.share({ title, files: [saved.uri], dialogTitle: title });
+        return 'shared';
+      }
+      if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function') {
+        const file = await saved.file();
+        if (navigator.canShare({ files: [file] })) {
+          await navigator.share({ title, files: [file] });
+          return 'shared';
+        }
+      }
     } catch (error) {
       if (cancelled(error)) return 'cancelled';
       console.log('saved file not shared:', error);
-      return 'failed';
     }
-  }
-
-  private async native(): Promise<boolean> {
-    const { Capacitor } = await core();
-    return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Share');
+    return link === undefined ? 'failed' : this.shareLink(title, link);
   }
 
   private async copy(url: string): Promise<ShareOutcome> {

@@ -15,6 +15,31 @@ export function noticeAnchor(doc: Document): HTMLElement | undefined {
   return tabBar ?? undefined;
 }
 
+/**
+ * Settles once a screen of the app's own stack (not a tab inside one) has finished coming in
+ * after a navigation about to start, or after `within` ms, whichever is first: a notice placed
+ * while the screen still slides in would stay where its bar was then. Nothing to wait for
+ * when no stack is drawn.
+ */
+export function screenEntered(doc: Document, within = 1000): Promise<void> {
+  if (doc.querySelector('ion-router-outlet') === null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      doc.removeEventListener('ionViewDidEnter', entered, { capture: true });
+      clearTimeout(timer);
+      resolve();
+    };
+    // Ionic tells the end of a screen's transition by this event on the screen, which does
+    // not bubble: it is heard on its way down.
+    const entered = (event: Event) => {
+      const outlet = event.target instanceof Element ? event.target.parentElement : null;
+      if (outlet?.parentElement?.closest('ion-router-outlet') === null) done();
+    };
+    const timer = setTimeout(done, within);
+    doc.addEventListener('ionViewDidEnter', entered, { capture: true });
+  });
+}
+
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly overlays = inject(IonicOverlays);

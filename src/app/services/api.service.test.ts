@@ -120,7 +120,7 @@ describe('ApiService', () => {
       [
         'getSpecificEvents',
         (a) => a.getSpecificEvents('2026-11-01T00:00:00Z', '2027-02-01T00:00:00Z'),
-        `${API}/api/public/events?$filter=EventStart%20gt%202026-11-01T00:00:00Z%20and%20EventStart%20lt%202027-02-01T00:00:00Z`,
+        `${API}/api/public/events?$filter=(EventStart%20gt%202026-11-01T00:00:00Z%20or%20EventEnd%20gt%202026-11-01T00:00:00Z)%20and%20EventStart%20lt%202027-02-01T00:00:00Z`,
         'events',
       ],
       ['getContacts', (a) => a.getContacts(), `${API}/api/public/usefulcontacts`, 'contacts'],
@@ -140,7 +140,7 @@ describe('ApiService', () => {
 
     it('hands each caller of getSpecificEvents its own answer; the stream keeps the one that came last', async () => {
       const window = (from: string, to: string) =>
-        `${API}/api/public/events?$filter=EventStart%20gt%20${from}%20and%20EventStart%20lt%20${to}`;
+        `${API}/api/public/events?$filter=(EventStart%20gt%20${from}%20or%20EventEnd%20gt%20${from})%20and%20EventStart%20lt%20${to}`;
       const november = api.getSpecificEvents('2026-10-01T00:00:00Z', '2026-12-31T00:00:00Z');
       const december = api.getSpecificEvents('2026-11-01T00:00:00Z', '2027-01-31T00:00:00Z');
       const slow = http.expectOne(window('2026-10-01T00:00:00Z', '2026-12-31T00:00:00Z'));
@@ -174,7 +174,7 @@ describe('ApiService', () => {
       [
         'getSpecificEvents',
         (a) => a.getSpecificEvents('a', 'b'),
-        `${API}/api/public/events?$filter=EventStart%20gt%20a%20and%20EventStart%20lt%20b`,
+        `${API}/api/public/events?$filter=(EventStart%20gt%20a%20or%20EventEnd%20gt%20a)%20and%20EventStart%20lt%20b`,
         'events',
       ],
       ['getPlaces', (a) => a.getPlaces(), `${API}/api/public/placestogos?$expand=photo`, 'places'],
@@ -452,6 +452,46 @@ describe('ApiService', () => {
       expect(fakes.alerts.notices).toEqual(['Logged In successfully']);
       expect(fakes.nav.moves).toEqual(['forward /tabs/tab1']);
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
+    });
+
+    it('says so once the home tab is on top, so the notice is placed over its bar', async () => {
+      let noticesAtNavigation: string[] | undefined;
+      const navigate = fakes.nav.navigateForward.bind(fakes.nav);
+      fakes.nav.navigateForward = (url) => {
+        noticesAtNavigation = [...fakes.alerts.notices];
+        return navigate(url);
+      };
+      const login = api.getToken('delegate', 'secret');
+      http.expectOne(tokenUrl).flush({ access_token: jwt({ sub: 'Default|u1' }), refresh_token: 'r-1' });
+      await login;
+      expect(noticesAtNavigation).toEqual([]);
+      expect(fakes.alerts.notices).toEqual(['Logged In successfully']);
+    });
+
+    it.each([
+      ["the token's name", { sub: 'Default|u1', name: ' Amara Okonkwo-Lindqvist ' }, 'Amara Okonkwo-Lindqvist'],
+      ['the user name typed, without a name in the token', { sub: 'Default|u1' }, 'delegate@programme.example'],
+      ['the user name typed, for a blank name', { sub: 'Default|u1', name: '  ' }, 'delegate@programme.example'],
+      [
+        'the user name typed, for a name that is no text',
+        { sub: 'Default|u1', name: 42 },
+        'delegate@programme.example',
+      ],
+    ])('names the delegate by %s while logged in, and no one after the logout', async (_case, claims, name) => {
+      expect(api.delegateName()).toBeNull();
+      const login = api.getToken(' delegate@programme.example', 'secret');
+      http.expectOne(tokenUrl).flush({ access_token: jwt(claims), refresh_token: 'r-1' });
+      await login;
+      expect(api.delegateName()).toBe(name);
+      vi.useFakeTimers();
+      try {
+        api.logout();
+        expect(api.delegateName()).toBeNull();
+        http.expectOne(revokeUrl).flush('');
+        await vi.runAllTimersAsync();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each<[string, (fakes: Fakes) => void]>([

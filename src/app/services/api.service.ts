@@ -1,10 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { jwtDecode } from 'jwt-decode';
 import { BehaviorSubject, EMPTY, firstValueFrom, Observable, Subject } from 'rxjs';
 import { APP_PATHS } from '../app-paths';
-import { AlertService } from './alert.service';
+import { AlertService, screenEntered } from './alert.service';
 import { EnvService } from './env.service';
 import {
   feedRequests as paths,
@@ -53,6 +53,19 @@ export function userIdOfToken(token: unknown): string | null {
   try {
     const { sub } = jwtDecode<{ sub?: unknown }>(token);
     return typeof sub === 'string' && sub !== '' ? userIdOfSubject(sub) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The `name` claim of an access token, when it holds a readable one. */
+export function nameOfToken(token: unknown): string | null {
+  if (typeof token !== 'string') {
+    return null;
+  }
+  try {
+    const { name } = jwtDecode<{ name?: unknown }>(token);
+    return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
   } catch {
     return null;
   }
@@ -110,7 +123,20 @@ export class ApiService {
   set isLoggedIn(value: boolean) {
     this.loggedIn.set(value);
   }
-  accessToken: string | null = null;
+  // Signals underneath too, so the delegate's name on screen follows the token and the login.
+  private readonly token = signal<string | null>(null);
+  get accessToken(): string | null {
+    return this.token();
+  }
+  set accessToken(value: string | null) {
+    this.token.set(value);
+  }
+  private readonly loginName = signal<string | null>(null);
+  /**
+   * Whom the screens greet while logged in: the access token's `name` claim, else the user
+   * name typed at this login; null when nobody is logged in.
+   */
+  readonly delegateName = computed(() => (this.loggedIn() ? (nameOfToken(this.token()) ?? this.loginName()) : null));
   refreshToken: string | null = null;
   userId: string | null = null;
 
@@ -340,9 +366,17 @@ export class ApiService {
         this.alertService.presentToast('Error logging in');
         return;
       }
+      this.loginName.set(username.trim() === '' ? null : username.trim());
       this.isLoggedIn = true;
-      this.alertService.presentToast('Logged In successfully');
-      await this.navCtrl.navigateForward(APP_PATHS.home);
+      // Placed once the home screen has come in, so the notice stands above its tab bar; the
+      // login screen, which has none, would leave it over the bar.
+      const entered = screenEntered(document);
+      try {
+        await this.navCtrl.navigateForward(APP_PATHS.home);
+      } finally {
+        await entered;
+        this.alertService.presentToast('Logged In successfully');
+      }
     } catch (error) {
       // The login holds; only the way home failed, and the delegate can go there by hand.
       console.error('after the login:', error instanceof Error ? error.message : 'the home screen did not open');
@@ -460,6 +494,7 @@ export class ApiService {
     this.accessToken = null;
     this.refreshToken = null;
     this.userId = null;
+    this.loginName.set(null);
     // Nothing of the delegate outlives the login: the member lists go with it.
     this.documents.next([]);
     this.messages.next([]);

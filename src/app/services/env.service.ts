@@ -8,6 +8,7 @@ declare const APP_STAGING_URL: string;
 declare const APP_PRODUCTION_URL: string;
 declare const APP_CLIENT_ID: string;
 declare const APP_CLIENT_SECRET: string;
+declare const APP_HOST_TIME_ZONE: string;
 
 /**
  * How long a request to the content server may go without a sign of life (its
@@ -27,5 +28,10 @@ export class EnvService {
   readonly client_id = APP_CLIENT_ID;
   // Not confidential (it ships inside the app), but still never logged or shown.
   readonly client_secret = APP_CLIENT_SECRET;
+  /**
+   * The zone the programme's host keeps its clocks in (an IANA name or a fixed offset such as
+   * "+05:30"): meetings name their times there too when the phone is elsewhere.
+   */
+  readonly HOST_TIME_ZONE = APP_HOST_TIME_ZONE;
   readonly REQUEST_TIMEOUT = REQUEST_TIMEOUT;
 }

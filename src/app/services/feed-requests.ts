@@ -17,8 +17,9 @@ export const feedRequests = {
   videosCount: () => '/api/public/videos/$count',
   videos: (top: number) => `/api/public/videos?$top=${top}`,
   events: () => '/api/public/events',
+  // A meeting that began before the window but runs into it belongs to it as well.
   specificEvents: (from: string, to: string) =>
-    `/api/public/events?$filter=EventStart gt ${from} and EventStart lt ${to}`,
+    `/api/public/events?$filter=(EventStart gt ${from} or EventEnd gt ${from}) and EventStart lt ${to}`,
   places: () => '/api/public/placestogos?$expand=photo',
   contacts: () => '/api/public/usefulcontacts',
   notifications: () => '/api/public/notifications?$orderby=DateCreated desc',

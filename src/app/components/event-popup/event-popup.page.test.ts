@@ -1,20 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ExternalOpener } from '../../native/external-opener.service';
+import { ShareService } from '../../native/share.service';
 import { CalendarEntry } from '../month-calendar/calendar-entry';
 import { EventPopupPage } from './event-popup.page';
 
 describe('EventPopupPage', () => {
   let opened: string[];
   let dismissed: number;
+  let shared: Array<{ fileName: string; text: string; mimeType: string; done: () => void }>;
 
   async function open(event: Partial<CalendarEntry>) {
     opened = [];
     dismissed = 0;
+    shared = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: PopoverController, useValue: { dismiss: async () => Boolean(++dismissed) } },
         { provide: ExternalOpener, useValue: { open: async (url: string) => Boolean(opened.push(url)) } },
+        {
+          provide: ShareService,
+          useValue: {
+            shareFile: (fileName: string, text: string, mimeType: string) =>
+              new Promise((resolve) => shared.push({ fileName, text, mimeType, done: () => resolve('downloaded') })),
+          },
+        },
       ],
     });
     const fixture = TestBed.createComponent(EventPopupPage);
@@ -71,11 +81,72 @@ describe('EventPopupPage', () => {
     expect(description.querySelector('script')).toBeNull();
     expect(description.querySelector('img')!.getAttribute('onerror')).toBeNull();
     const [agenda, trap] = [...description.querySelectorAll('a')];
+    // The refused address is not in the page at all; the link stays as its text.
+    expect(trap.hasAttribute('href')).toBe(false);
     agenda.click();
     trap.click();
-    expect(opened[0]).toBe('https://example.org/agenda');
-    expect(opened[1]).not.toMatch(/^javascript:/);
+    expect(opened).toEqual(['https://example.org/agenda']);
     expect((window as unknown as { ran?: boolean }).ran).toBeUndefined();
+  });
+
+  it('names the venue with a link to a route there, and no venue line without one', async () => {
+    const element = await open({ location: 'Convention Centre, Hall A' });
+    expect(text(element, '.event-location')).toBe('Convention Centre, Hall A');
+    const link = element.querySelector<HTMLAnchorElement>('.event-directions')!;
+    expect(link.textContent!.trim()).toBe('Get directions');
+    expect(link.getAttribute('href')).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=Convention%20Centre%2C%20Hall%20A',
+    );
+    link.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(opened).toEqual([link.getAttribute('href')]);
+    TestBed.resetTestingModule();
+    for (const location of [null, '']) {
+      expect((await open({ location })).querySelector('.event-venue')).toBeNull();
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it("names the zone of the hours and the host's times when the phone keeps another clock", async () => {
+    const element = await open({ startTime: new Date(2026, 9, 5, 9, 0), endTime: new Date(2026, 9, 5, 17, 0) });
+    const offset = -new Date(2026, 9, 5, 9, 0).getTimezoneOffset();
+    expect(text(element, '.event-zone')).toMatch(/^GMT([+−]\d{1,2}(:\d{2})?)?$/);
+    expect(element.querySelector('.event-host') === null).toBe(offset === 330);
+  });
+
+  it('shows a date sent without a time as that day, with no zone', async () => {
+    const element = await open({
+      startTime: new Date('2026-10-05'),
+      endTime: new Date('2026-10-06'),
+      dateOnly: true,
+    });
+    expect(text(element, '.event-days')).toBe('Monday, 5 Oct To 6 Oct');
+    expect(element.querySelector('.event-zone')).toBeNull();
+    expect(element.querySelector('.event-host')).toBeNull();
+  });
+
+  it('names no zone for a record of whole days', async () => {
+    const element = await open({ allDayEvent: true });
+    expect(element.querySelector('.event-hours')).not.toBeNull();
+    expect(element.querySelector('.event-zone')).toBeNull();
+    expect(element.querySelector('.event-host')).toBeNull();
+  });
+
+  it('hands the meeting to the calendar as one file, however often it is tapped meanwhile', async () => {
+    const element = await open({ id: 'plenary-id', title: 'Plenary: day 1/2', location: 'Hall A' });
+    const add = element.querySelector<HTMLElement>('.event-add')!;
+    expect(add.textContent!.trim()).toBe('Add to calendar');
+    add.click();
+    add.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shared).toHaveLength(1);
+    expect(shared[0].mimeType).toBe('text/calendar');
+    expect(shared[0].fileName).toMatch(/^Plenary_ day 1_2-[0-9a-f]{8}\.ics$/);
+    expect(shared[0].text).toContain('UID:plenary-id@');
+    shared[0].done();
+    await new Promise((resolve) => setTimeout(resolve));
+    add.click();
+    expect(shared).toHaveLength(2);
   });
 
   it('closes the top pop-over by its named close button', async () => {

@@ -64,7 +64,8 @@ describe('MonthCalendarComponent', () => {
   it("marks the days of a multi-day entry, names their count and lists the selected day's entries", async () => {
     await open(new Date(2023, 9, 4), [
       entry('Plenary', '2023-10-03T09:00:00Z', '2023-10-05T17:00:00Z'),
-      entry('Reception', '2023-10-04T18:00:00Z', '2023-10-04T20:00:00Z'),
+      // Local hours: noon on 4 October is that day at UTC too, in any zone the tests run in.
+      entry('Reception', '2023-10-04T12:00:00', '2023-10-04T13:30:00'),
       entry('Retreat', '2023-10-05T09:00:00Z', '2023-10-06T00:00:00Z'),
     ]);
     const marked = days()
@@ -72,12 +73,46 @@ describe('MonthCalendarComponent', () => {
       .map((day) => day.textContent!.trim());
     expect(marked).toEqual(['3', '4', '5']);
     expect(dayButton('Wednesday, October 4').getAttribute('aria-label')).toBe('Wednesday, October 4, 2023, 2 meetings');
-    expect(dayList()).toEqual(['all day | Plenary', 'all day | Reception']);
+    // The day list gives the hours of a meeting within one day, and "all day" for one that spans days.
+    expect(dayList()).toEqual(['all day | Plenary', '12:00 PM – 1:30 PM | Reception']);
     expect(lastSelection()).toEqual([new Date(2023, 9, 4).toDateString(), ['Plenary', 'Reception']]);
 
     await tap(dayButton('Friday, October 6'));
     expect(dayList()).toEqual(['No Events']);
     expect(lastSelection()).toEqual([new Date(2023, 9, 6).toDateString(), []]);
+  });
+
+  it("counts the delegate's registered meetings in a day's name", async () => {
+    await open(new Date(2023, 9, 4), [
+      { ...entry('Plenary', '2023-10-04T09:00:00Z', null), registered: true },
+      entry('Reception', '2023-10-04T10:00:00Z', null),
+    ]);
+    expect(selectedName()).toBe('Wednesday, October 4, 2023, 2 meetings, 1 registered');
+  });
+
+  it('returns to the present month and selects today', async () => {
+    const now = new Date();
+    await open(new Date(now.getFullYear() - 1, 0, 15));
+    fixture.componentInstance.next();
+    fixture.componentInstance.goToToday();
+    await fixture.whenStable();
+    const months = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
+    expect(titles.at(-1)).toBe(`${months[now.getMonth()]} ${now.getFullYear()}`);
+    expect(selectedName()).toContain(`${months[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`);
+    expect(lastSelection()[0]).toBe(new Date(now.getFullYear(), now.getMonth(), now.getDate()).toDateString());
   });
 
   it('moves by a month from 31 January to the last day of February and reports each title', async () => {

@@ -18,7 +18,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { createGesture, Gesture } from '@ionic/core/components';
-import { CalendarEntry } from './calendar-entry';
+import { CalendarEntry, dayListTime } from './calendar-entry';
 import {
   addDays,
   CalendarDay,
@@ -67,8 +67,12 @@ const SWIPE_DISTANCE = 50;
 
 const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 
-function meetingsText(count: number): string {
-  return count === 0 ? 'no meetings' : count === 1 ? '1 meeting' : `${count} meetings`;
+/** "no meetings", "1 meeting", "3 meetings, 1 registered": how many, and how many are the delegate's. */
+function meetingsText(entries: readonly CalendarEntry[]): string {
+  const count = entries.length;
+  const registered = entries.filter((entry) => entry.registered).length;
+  const meetings = count === 0 ? 'no meetings' : count === 1 ? '1 meeting' : `${count} meetings`;
+  return registered === 0 ? meetings : `${meetings}, ${registered} registered`;
 }
 
 /**
@@ -123,7 +127,7 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
       inMonth: sameMonth(day, month),
       today: sameDay(day, this.today()),
       selected: sameDay(day, this.selected()),
-      name: `${dayName(day)}, ${meetingsText(placed[index].length)}`,
+      name: `${dayName(day)}, ${meetingsText(placed[index])}`,
     }));
     return Array.from({ length: 6 }, (_, week) => cells.slice(week * 7, week * 7 + 7));
   });
@@ -132,6 +136,11 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
     this.reread();
     return entriesOn(this.selected(), this.eventSource());
   });
+
+  /** The selected day's list: each entry with its hours, or "all day". */
+  protected readonly dayList = computed(() =>
+    this.selectedEntries().map((entry) => ({ entry, time: dayListTime(entry) })),
+  );
 
   ngOnInit(): void {
     this.month.set(monthOf(this.currentDate()));
@@ -169,6 +178,12 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
   /** Moves one month back. */
   prev(): void {
     this.moveBy(-1);
+  }
+
+  /** Brings the present month into view and selects today. */
+  goToToday(): void {
+    this.today.set(dayOf(new Date()));
+    this.select(this.today());
   }
 
   /** Reads the entries again and reports the selected day with what it now holds. */

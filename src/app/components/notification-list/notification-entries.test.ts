@@ -40,10 +40,14 @@ describe('capitalizeWords', () => {
   it.each([
     ['un security council', 'Un Security Council'],
     ['UNGA side event', 'UNGA Side Event'],
-    ['iPhone', 'IPhone'],
+    ['new iPhone and Android app version', 'New iPhone And Android App Version'],
+    ['UNESCO briefing on eSIM roaming', 'UNESCO Briefing On eSIM Roaming'],
     ['meeting of the G20  sherpas\non trade', 'Meeting Of The G20  Sherpas\nOn Trade'],
+    ['g20 sherpas', 'G20 Sherpas'],
     ['élection du bureau', 'Élection Du Bureau'],
-    ['(draft) outcome', '(draft) Outcome'],
+    ['(draft) outcome of the "working" group', '(Draft) Outcome Of The "Working" Group'],
+    ['3rd session', '3rd Session'],
+    ["delegates' follow-up", "Delegates' Follow-up"],
     ['', ''],
   ])('shows %j as %j', (title, shown) => expect(capitalizeWords(title)).toBe(shown));
 

@@ -18,9 +18,16 @@ export function notificationDate(value: unknown): string {
 
 /**
  * A message title as shown: the first letter of each word in capitals, every other letter
- * as typed ("UNGA side event" shows as "UNGA Side Event"). The record keeps its own text.
+ * as typed ("UNGA side event" shows as "UNGA Side Event"). A word that already holds a
+ * capital stands as written ("iPhone", "eSIM"); a word's opening bracket or quote does not
+ * hide its first letter ("(draft)" shows as "(Draft)"), a digit does ("3rd" stays). The
+ * record keeps its own text.
  */
 export function capitalizeWords(value: unknown): string {
   if (typeof value !== 'string') return '';
-  return value.replace(/(^|\s)(\p{Ll})/gu, (_match, space: string, letter: string) => space + letter.toUpperCase());
+  return value.replace(/\S+/gu, (word) =>
+    /\p{Lu}|\p{Lt}/u.test(word)
+      ? word
+      : word.replace(/^(\p{P}*)(\p{Ll})/u, (_match, opening: string, letter: string) => opening + letter.toUpperCase()),
+  );
 }

@@ -84,14 +84,14 @@ describe('ContactPage', () => {
   });
 
   it.each([
-    ['+41 22-917 1234', 'delegates@example.org'],
-    ['(022) 917.12.34', 'Help Desk <help@example.org>'],
-  ])('hands "tel:" + %j and "mailto:" + %j to the system exactly as stored', async (phone, email) => {
+    ['+41 22-917 1234', '+4122-9171234', 'delegates@example.org'],
+    ['(022) 917.12.34', '(022)917.12.34', 'Help Desk <help@example.org>'],
+  ])('hands %j to the dialler as "tel:" + %j, and "mailto:" + %j as stored', async (phone, dialled, email) => {
     const fixture = await open([{ Name: 'Help Desk', Phone1: phone, Email: email }]);
     const entry = entries(fixture.nativeElement)[0];
     entry.querySelector<HTMLElement>('.contact-call')!.click();
     entry.querySelector<HTMLElement>('.contact-mail')!.click();
-    expect(opened).toEqual(['tel:' + phone, 'mailto:' + email]);
+    expect(opened).toEqual(['tel:' + dialled, 'mailto:' + email]);
   });
 
   it('shows both buttons for a contact without number or address, and opens nothing from them', async () => {

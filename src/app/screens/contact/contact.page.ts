@@ -20,8 +20,9 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { ApiService } from '../../services/api.service';
 import { UsefulContact } from '../../services/server-records';
+import { dialableNumber } from './dialable-number';
 
-/** A field worth handing to the dialler or the mail app: "tel:undefined" would reach neither. */
+/** A field worth handing to the mail app: "mailto:undefined" would reach nothing. */
 function given(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -65,9 +66,11 @@ export class ContactPage {
     addIcons({ personCircleOutline, callOutline, mailOutline });
   }
 
+  /** The dialler takes the number less its spaces: some refuse a "tel:" address holding one. */
   call(phone: string | undefined): void {
-    if (given(phone)) {
-      void this.externalOpener.open('tel:' + phone);
+    const number = dialableNumber(phone);
+    if (number !== '') {
+      void this.externalOpener.open('tel:' + number);
     }
   }
 

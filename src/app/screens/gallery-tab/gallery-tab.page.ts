@@ -42,6 +42,11 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
       flex: 1;
       height: auto;
     }
+
+    /* Two halves of the whole bar: a tap anywhere on it picks one. */
+    ion-tab-button {
+      max-width: none;
+    }
   `,
   imports: [
     IonFooter,

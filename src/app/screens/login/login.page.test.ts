@@ -1,4 +1,8 @@
+import { Location } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FakeNavController } from '../../../testing/fakes';
 import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
 import { FakeContent } from '../../../testing/fake-content';
@@ -12,13 +16,21 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let fixture: ComponentFixture<LoginPage>;
 
+  let nav: FakeNavController;
+  let history: { canGoBack: boolean; backs: number };
+
   beforeEach(async () => {
     content = new FakeContent();
     notices = [];
+    nav = new FakeNavController();
+    history = { canGoBack: false, backs: 0 };
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: content },
         { provide: AlertService, useValue: { presentToast: (message: string) => notices.push(message) } },
+        { provide: NavController, useValue: nav },
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => history.canGoBack } },
+        { provide: Location, useValue: { back: () => history.backs++ } },
       ],
     });
     fixture = TestBed.createComponent(LoginPage);
@@ -140,5 +152,17 @@ describe('LoginPage', () => {
     expect(button.type).toBe('submit');
     expect(button.textContent!.trim()).toBe('LOGIN');
     expect(element.querySelector('form')!.noValidate).toBe(true);
+  });
+
+  it.each([
+    ['goes back where the delegate came from', true, 1, []],
+    ['goes home when there is no history', false, 0, ['back /tabs/tab1']],
+  ])('the named close button %s', (_, canGoBack, backs, moves) => {
+    history.canGoBack = canGoBack;
+    const close = element.querySelector<HTMLButtonElement>('button.login-close')!;
+    expect(close.getAttribute('aria-label')).toBe('Close');
+    close.click();
+    expect(history.backs).toBe(backs);
+    expect(nav.moves).toEqual(moves);
   });
 });

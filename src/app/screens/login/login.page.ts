@@ -1,8 +1,12 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { APP_PATHS } from '../../app-paths';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { AlertService } from '../../services/alert.service';
@@ -24,6 +28,9 @@ export interface LoginForm {
 export class LoginPage {
   readonly alertService = inject(AlertService);
   readonly apiService = inject(ApiService);
+  private readonly navCtrl = inject(NavController);
+  private readonly location = inject(Location);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -32,7 +39,7 @@ export class LoginPage {
   private readonly sending = new TapGuard();
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
+    addIcons({ eyeOutline, eyeOffOutline, closeOutline });
     // What was typed stays after a refused login, so the delegate can correct it;
     // a login or a logout ends it, so no delegate finds the last one's password.
     let loggedIn = untracked(() => this.apiService.isLoggedIn);
@@ -68,6 +75,15 @@ export class LoginPage {
 
   protected typed(field: 'username' | 'password', event: Event): void {
     this[field].set((event.target as HTMLInputElement).value);
+  }
+
+  /** The way out on a phone without a back button: where the delegate came from, else home. */
+  protected close(): void {
+    if (this.outlet?.canGoBack()) {
+      this.location.back();
+    } else {
+      void this.navCtrl.navigateBack(APP_PATHS.home);
+    }
   }
 
   protected togglePassword(): void {

@@ -6,8 +6,13 @@ describe('cardTitle', () => {
     ['10 units, whole', units(10), units(10) + '...'],
     ['90 units, whole', units(90), units(90) + '...'],
     ['95 units, cut to 90', units(95), units(90) + '...'],
-    // Code units, not characters: the cut falls between the two halves of the emoji.
-    ['a surrogate pair across the cut', units(89) + '😀' + 'tail', units(89) + '\uD83D' + '...'],
+    // Code units, not characters, yet never half a character: the pair across the cut goes whole.
+    ['a surrogate pair across the cut', units(89) + '😀' + 'tail', units(89) + '...'],
+    ['a surrogate pair ending at the cut', units(88) + '😀' + 'tail', units(88) + '😀' + '...'],
+    ['a pair of 90 units, whole', units(88) + '😀', units(88) + '😀' + '...'],
+    ['pairs all the way', '😀'.repeat(50), '😀'.repeat(45) + '...'],
+    ['pairs one unit off', 'x' + '😀'.repeat(50), 'x' + '😀'.repeat(44) + '...'],
+    ['a lone high half at the cut of a short title', units(89) + '\uD83D', units(89) + '\uD83D' + '...'],
     ['a missing title', undefined, '...'],
   ])('%s', (_, title, shown) => {
     expect(cardTitle(title)).toBe(shown);

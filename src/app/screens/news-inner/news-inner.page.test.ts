@@ -65,14 +65,18 @@ describe('NewsInnerPage', () => {
     expect(body.querySelector('script')).toBeNull();
   });
 
-  it('opens web links outside the app and leaves every other link without effect', async () => {
+  it('opens web links outside the app; links it would refuse keep no address to follow', async () => {
     const element = await open(article);
+    expect(['.bad', '.relative'].map((selector) => element.querySelector(selector)!.hasAttribute('href'))).toEqual([
+      false,
+      false,
+    ]);
     const taps = ['.web', '.bad', '.relative'].map((selector) => {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       element.querySelector(selector)!.dispatchEvent(tap);
       return tap.defaultPrevented;
     });
-    expect(taps).toEqual([true, true, true]);
+    expect(taps).toEqual([true, false, false]);
     expect(opened).toEqual(['https://www.example.org/']);
     expect((window as unknown as { ran?: number }).ran).toBeUndefined();
   });

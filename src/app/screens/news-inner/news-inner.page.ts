@@ -12,16 +12,19 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
-import { arrowBackCircle } from 'ionicons/icons';
+import { arrowBackCircle, shareSocial } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { ExternalLinksDirective } from '../../components/screen/external-links.directive';
 import { firstPicture } from '../../components/screen/first-picture';
-import { withServerAddresses } from '../../components/screen/server-html';
+import { safeServerHtml } from '../../components/screen/server-html';
 import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
+import { TapGuard } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
 import { NewsItem } from '../../services/server-records';
+import { articleAddress } from './article-address';
 
 /** One news article in full: picture, whole title, date and its body as the server wrote it. */
 @Component({
@@ -52,6 +55,8 @@ export class NewsInnerPage {
   private readonly env = inject(EnvService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly shown = toSignal(this.apiService.newsSingle, { requireSync: true });
+  private readonly shareService = inject(ShareService);
+  private readonly sharing = new TapGuard();
 
   /** Before any article was loaded (a reload, a link from outside) the stream holds an empty record. */
   protected readonly hasArticle = computed(() => {
@@ -59,10 +64,14 @@ export class NewsInnerPage {
     return typeof news === 'object' && news !== null && Object.keys(news).length > 0;
   });
   protected readonly picture = computed(() => firstPicture(this.news.Image));
-  protected readonly body = computed(() => withServerAddresses(this.shown()?.Description, this.env.API_URL));
+  protected readonly body = computed(() => safeServerHtml(this.shown()?.Description, this.env.API_URL));
+  /** The article's page on the site, when the item names one: what "Share" hands over. */
+  protected readonly shareAddress = computed(() =>
+    this.hasArticle() ? articleAddress(this.news, this.env.API_URL) : null,
+  );
 
   constructor() {
-    addIcons({ arrowBackCircle });
+    addIcons({ arrowBackCircle, shareSocial });
   }
 
   get news(): NewsItem {
@@ -76,5 +85,9 @@ export class NewsInnerPage {
     } else {
       void this.navCtrl.navigateBack(APP_PATHS.news);
     }
+  }
+
+  protected share(address: string): Promise<void> {
+    return this.sharing.run(() => this.shareService.shareLink(this.news.Title ?? '', address));
   }
 }

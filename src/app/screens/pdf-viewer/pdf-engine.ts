@@ -1,9 +1,13 @@
 import { Injectable } from '@angular/core';
+import { pageFitScale } from './page-fit';
 
 export interface PdfViewOptions {
   /** The scrolling box, absolutely positioned, whose first child is the pages' box. */
   readonly container: HTMLDivElement;
+  /** Where the document is fetched from, unless its bytes are given. */
   readonly url: string;
+  /** The document's bytes, read from the phone: then nothing is fetched. */
+  readonly data?: Uint8Array;
   /** Called whenever bytes of the document arrive. */
   readonly onProgress: () => void;
   /** A web address the document links to; it must never replace the app's page. */
@@ -20,9 +24,9 @@ export interface PdfView {
 // The viewer styles are a lazily built stylesheet (angular.json), linked once a PDF opens.
 const VIEWER_STYLES = 'pdf-viewer.css';
 const WORKER = 'assets/pdfjs/pdf.worker.min.mjs';
-// Two fingers zoom between these scales; the start is the page width.
-const MIN_SCALE = 0.5;
-const MAX_SCALE = 5;
+// Two fingers zoom between these, relative to the dialog's width; the start is 1, each page as wide as it.
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 5;
 
 function linkViewerStyles(): void {
   if (document.querySelector(`link[data-pdf-viewer-styles]`)) return;
@@ -65,7 +69,9 @@ export class PdfEngine {
 
     const { container } = options;
     const eventBus = new EventBus();
-    const linkService = new AppLinkService({ eventBus });
+    // A destination inside the document scrolls to it at the reader's zoom: its own zoom ("Fit", a scale)
+    // would undo the fitting of each page to the dialog's width.
+    const linkService = new AppLinkService({ eventBus, ignoreDestinationZoom: true });
     const viewer = new PDFViewer({
       container,
       eventBus,
@@ -80,14 +86,16 @@ export class PdfEngine {
     linkService.setViewer(viewer);
 
     // pdf.js compiles no code out of a document (its eval path is gone), and the viewer has no scripting
-    // manager, so a document's scripts never run.
-    const task = pdfjs.getDocument({ url: options.url });
+    // manager, so a document's scripts never run. Bytes read from the phone are given as they are.
+    const task = pdfjs.getDocument(options.data ? { data: options.data } : { url: options.url });
     task.onProgress = () => options.onProgress();
 
     let destroyed = false;
     const laidOut = new Promise<void>((resolve) =>
       eventBus.on('pagesinit', () => {
-        viewer.currentScaleValue = 'page-width';
+        fitEachPageToWidth(viewer as unknown as PagedViewer, container);
+        // The viewer's scale is now the reader's zoom: 1 draws every page as wide as the dialog.
+        viewer.currentScale = 1;
         resolve();
       }),
     );
@@ -98,9 +106,12 @@ export class PdfEngine {
       await laidOut;
     });
 
-    // The page width follows the dialog (a turn of the phone), until two fingers set a zoom.
+    // The pages follow the dialog's width (a turn of the phone), at the zoom the reader chose.
+    let fittedWidth = container.clientWidth;
     const resize = new ResizeObserver(() => {
-      if (viewer.pdfDocument && viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
+      if (!viewer.pdfDocument || container.clientWidth === fittedWidth) return;
+      fittedWidth = container.clientWidth;
+      viewer.refresh(false, { scale: viewer.currentScale });
     });
     resize.observe(container);
     const stopPinch = pinchZoom(container, {
@@ -122,6 +133,43 @@ export class PdfEngine {
   }
 }
 
+/** What of pdf.js's page views the fitting below uses. */
+interface PageView {
+  readonly div: HTMLElement;
+  readonly viewport: { readonly width: number; readonly scale: number };
+  update(options: { scale?: number }): void;
+  setPdfPage(page: unknown): void;
+}
+
+interface PagedViewer {
+  readonly _pages: PageView[];
+  readonly currentScale: number;
+}
+
+/**
+ * pdf.js gives every page one scale, taken from the page in view, so with mixed sizes a wider
+ * page is cut and scrolls sideways. Here the viewer's scale is the reader's zoom and each page
+ * view turns it into its own scale from its own width. A page is drawn at the size its
+ * "--scale-factor" says, so each page gets its own; a page whose size is known only once it
+ * has been fetched is fitted then.
+ */
+function fitEachPageToWidth(viewer: PagedViewer, container: HTMLElement): void {
+  for (const view of viewer._pages) {
+    const update = view.update.bind(view);
+    const setPdfPage = view.setPdfPage.bind(view);
+    view.update = (options) => {
+      const { width, scale } = view.viewport;
+      const own = options.scale ? pageFitScale(container.clientWidth, width / scale, options.scale) : null;
+      update(own === null ? options : { ...options, scale: own });
+      view.div.style.setProperty('--scale-factor', String(view.viewport.scale));
+    };
+    view.setPdfPage = (page) => {
+      setPdfPage(page);
+      view.update({ scale: viewer.currentScale });
+    };
+  }
+}
+
 interface Zoomable {
   scale(): number;
   zoom(scaleFactor: number, origin: [number, number]): void;
@@ -139,7 +187,7 @@ function pinchZoom(container: HTMLElement, pages: Zoomable): () => void {
   const onMove = (event: TouchEvent) => {
     if (!start || event.touches.length !== 2) return;
     event.preventDefault();
-    const wanted = Math.min(MAX_SCALE, Math.max(MIN_SCALE, (start.scale * distance(event.touches)) / start.distance));
+    const wanted = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, (start.scale * distance(event.touches)) / start.distance));
     const factor = wanted / pages.scale();
     if (Math.abs(factor - 1) < 0.02) return;
     const [a, b] = [event.touches[0], event.touches[1]];

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { DownloadService } from '../../native/download.service';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
 import { LoaderService } from '../../services/loader.service';
@@ -37,8 +38,10 @@ describe('PdfViewerPage', () => {
   let opened: string[];
   let dismissed: unknown[];
   let fixture: ComponentFixture<PdfViewerPage>;
+  let readFromPhone: string[];
 
-  async function open(url = URL) {
+  async function open(url = URL, savedCopy: string | null = null) {
+    readFromPhone = [];
     engine = new FakeEngine();
     loader = new FakeLoader();
     opened = [];
@@ -51,10 +54,20 @@ describe('PdfViewerPage', () => {
         { provide: LOAD_INACTIVITY_MS, useValue: QUIET_MS },
         { provide: ExternalOpener, useValue: { open: async (address: string) => opened.push(address) > 0 } },
         { provide: ModalController, useValue: { dismiss: async (data: unknown) => dismissed.push(data) > 0 } },
+        {
+          provide: DownloadService,
+          useValue: {
+            read: async (name: string) => {
+              readFromPhone.push(name);
+              return new TextEncoder().encode('%PDF-1.4 kept');
+            },
+          },
+        },
       ],
     });
     fixture = TestBed.createComponent(PdfViewerPage);
     fixture.componentInstance.url = url;
+    fixture.componentInstance.savedCopy = savedCopy;
     fixture.detectChanges();
     await settle();
   }
@@ -134,5 +147,53 @@ describe('PdfViewerPage', () => {
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.pdf-close')!.click();
     await settle();
     expect(dismissed).toEqual([{ dismissed: true }]);
+  });
+
+  describe('with a copy kept on the phone', () => {
+    const offer = () => message()?.querySelector<HTMLElement>('.pdf-open-saved') ?? null;
+
+    async function failFromServer(): Promise<void> {
+      await open(URL, 'Delegate Handbook.pdf');
+      engine.fails();
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it('offers the copy when the server cannot give the document, and reads it with no request', async () => {
+      await failFromServer();
+      expect(message()?.textContent).toContain('A copy of it is saved on this phone.');
+      expect(loader.dismissed).toBe(1);
+      offer()!.click();
+      offer()!.click();
+      await settle();
+      expect(readFromPhone).toEqual(['Delegate Handbook.pdf']);
+      expect(engine.opened).toBe(2);
+      expect(new TextDecoder().decode(engine.options!.data)).toBe('%PDF-1.4 kept');
+      expect([loader.presented, loader.dismissed]).toEqual([2, 1]);
+      engine.laidOut();
+      await settle();
+      fixture.detectChanges();
+      expect(message()).toBeNull();
+      expect([loader.presented, loader.dismissed]).toEqual([2, 2]);
+    });
+
+    it('says the document cannot be shown when the copy cannot be either, and offers it no more', async () => {
+      await failFromServer();
+      offer()!.click();
+      await settle();
+      engine.fails();
+      await settle();
+      fixture.detectChanges();
+      expect(message()?.textContent).toContain('download icon');
+      expect(offer()).toBeNull();
+      expect([loader.presented, loader.dismissed]).toEqual([2, 2]);
+    });
+
+    it('offers nothing while the document loads from the server', async () => {
+      await open(URL, 'Delegate Handbook.pdf');
+      fixture.detectChanges();
+      expect(message()).toBeNull();
+      expect(readFromPhone).toEqual([]);
+    });
   });
 });

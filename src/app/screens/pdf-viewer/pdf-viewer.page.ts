@@ -15,10 +15,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons/components';
 import { closeCircleOutline } from 'ionicons/icons';
+import { DownloadService } from '../../native/download.service';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { InactivityWatch, LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
 import { isWebAddress } from '../../native/web-address';
 import { LoaderService } from '../../services/loader.service';
+import { TapGuard } from '../../components/screen/tap-guard';
 import { PdfEngine, PdfView } from './pdf-engine';
 
 type LoadState = 'loading' | 'shown' | 'failed';
@@ -26,7 +28,8 @@ type LoadState = 'loading' | 'shown' | 'failed';
 /**
  * One PDF document in a modal dialog: its pages as wide as the dialog, with their text
  * layer. The busy overlay covers the screen while the document loads; a load that fails
- * or goes quiet ends with a message instead, so no document can hold the app.
+ * or goes quiet ends with a message instead, so no document can hold the app. When the
+ * server cannot give the document and a copy is kept on the phone, the message offers it.
  */
 @Component({
   selector: 'app-pdf-viewer',
@@ -41,15 +44,21 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
    * before the dialog starts.
    */
   @Input({ required: true }) url = '';
+  /** The name of the document's file kept on the phone, if one is. */
+  @Input() savedCopy: string | null = null;
 
   readonly modalCtrl = inject(ModalController);
   readonly loader = inject(LoaderService);
   private readonly engine = inject(PdfEngine);
   private readonly opener = inject(ExternalOpener);
+  private readonly downloads = inject(DownloadService);
   private readonly watch = new InactivityWatch(inject(LOAD_INACTIVITY_MS), () => this.loadFailed());
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly state = signal<LoadState>('loading');
+  /** Whether the pages shown (or being loaded) are the copy kept on the phone. */
+  protected readonly fromPhone = signal(false);
+  private readonly reopening = new TapGuard();
   private view: PdfView | null = null;
   private closed = false;
   private overlayHeld = false;
@@ -60,14 +69,27 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     console.log(this.url);
-    this.overlayHeld = true;
-    void this.loader.present();
-    // The watch starts with the overlay, so a slow start of pdf.js itself is bounded too.
-    this.watch.touch();
+    this.holdOverlay();
   }
 
   ngAfterViewInit(): void {
-    void this.load();
+    // Only a web address is fetched: nothing of the device, and no script or data address.
+    void this.load(async () => {
+      if (!isWebAddress(this.url)) throw new Error('The document has no web address.');
+      return undefined;
+    });
+  }
+
+  /** The failure message's offer: the copy kept on the phone, read from it with no request. */
+  protected openSavedCopy(): Promise<void> {
+    return this.reopening.run(async () => {
+      const name = this.savedCopy;
+      if (name === null || this.state() !== 'failed' || this.closed) return;
+      this.fromPhone.set(true);
+      this.state.set('loading');
+      this.holdOverlay();
+      await this.load(() => this.downloads.read(name));
+    });
   }
 
   /** The first pages are laid out: the overlay goes, the document can be read. */
@@ -90,13 +112,14 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
     this.releaseOverlay();
   }
 
-  private async load(): Promise<void> {
+  /** Loads the document from its address, or from the bytes the source gives. */
+  private async load(source: () => Promise<Uint8Array | undefined>): Promise<void> {
     try {
-      // Only a web address is fetched: nothing of the device, and no script or data address.
-      if (!isWebAddress(this.url)) throw new Error('The document has no web address.');
+      const data = await source();
       const view = await this.engine.open({
         container: this.host.nativeElement.querySelector<HTMLDivElement>('.pdf-pages')!,
         url: this.url,
+        data,
         onProgress: () => this.watch.touch(),
         openLink: (url) => void this.opener.open(url),
       });
@@ -123,6 +146,13 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
     this.view?.destroy();
     this.view = null;
     this.releaseOverlay();
+  }
+
+  private holdOverlay(): void {
+    this.overlayHeld = true;
+    void this.loader.present();
+    // The watch starts with the overlay, so a slow start of pdf.js itself is bounded too.
+    this.watch.touch();
   }
 
   private releaseOverlay(): void {

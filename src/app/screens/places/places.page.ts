@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,16 +12,20 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons/components';
-import { navigateCircleOutline } from 'ionicons/icons';
+import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { firstPicture } from '../../components/screen/first-picture';
+import { plainText } from '../../components/screen/plain-text';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
-import { withLinksAsText } from '../../components/screen/server-html';
+import { safeServerHtml } from '../../components/screen/server-html';
+import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
-import { DirectionsService } from '../../native/directions.service';
+import { directionsAddress, DirectionsService } from '../../native/directions.service';
+import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
+import { EnvService } from '../../services/env.service';
 import { PlaceRecord } from '../../services/server-records';
 
 /** Places of interest, each card a tap away from directions in the phone's navigation application. */
@@ -29,6 +34,7 @@ import { PlaceRecord } from '../../services/server-records';
   templateUrl: 'places.page.html',
   styleUrl: 'places.page.scss',
   imports: [
+    IonButton,
     IonCard,
     IonCardContent,
     IonFooter,
@@ -49,6 +55,9 @@ export class PlacesPage {
   readonly apiService = inject(ApiService);
   /** Stands for the launch navigator: directions in the phone's navigation application. */
   readonly launchNavigator = inject(DirectionsService);
+  private readonly shareService = inject(ShareService);
+  private readonly sharing = new TapGuard();
+  private readonly env = inject(EnvService);
   private readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
     follow: 'at once',
   });
@@ -61,12 +70,16 @@ export class PlacesPage {
     this.shown().map((place) => ({
       place,
       picture: firstPicture(place.Photo),
-      name: withLinksAsText(place.PlaceName),
+      name: safeServerHtml(place.PlaceName, this.env.API_URL, { linksAsText: true }),
+      title: plainText(place.PlaceName),
+      // What "Share" hands over: the place on a web map, which opens anywhere.
+      link:
+        typeof place.LogLat === 'string' && place.LogLat.trim() !== '' ? directionsAddress(place.LogLat, 'web') : null,
     })),
   );
 
   constructor() {
-    addIcons({ navigateCircleOutline });
+    addIcons({ navigateCircleOutline, shareSocialOutline });
   }
 
   get places(): PlaceRecord[] {
@@ -76,6 +89,10 @@ export class PlacesPage {
   /** Hands the destination over exactly as the server wrote it; nothing waits for the navigation app. */
   navigate(destination: string | undefined): void {
     void this.launchNavigator.navigate(destination);
+  }
+
+  protected share(title: string, link: string): Promise<void> {
+    return this.sharing.run(() => this.shareService.shareLink(title, link));
   }
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {

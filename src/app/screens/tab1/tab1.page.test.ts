@@ -38,6 +38,20 @@ describe('Tab1Page', () => {
     expect(rowsOf(fixture.nativeElement)).toEqual(rows);
   });
 
+  it('greets the delegate by name above the tiles, and no one once the name is gone', async () => {
+    const fixture = await open(true);
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('.delegate-name')).toBeNull();
+    content.delegateName.set('Amara Okonkwo-Lindqvist');
+    await fixture.whenStable();
+    const greeting = element.querySelector('.delegate-name')!;
+    expect(greeting.textContent!.trim()).toBe('Logged in as Amara Okonkwo-Lindqvist');
+    expect(greeting.compareDocumentPosition(element.querySelector('.tiles')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    content.delegateName.set(null);
+    await fixture.whenStable();
+    expect(element.querySelector('.delegate-name')).toBeNull();
+  });
+
   it('switches the tile set as soon as the login flag changes, both ways', async () => {
     const fixture = await open(false);
     content.isLoggedIn = true;

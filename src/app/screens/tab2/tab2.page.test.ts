@@ -81,16 +81,72 @@ describe('Tab2Page', () => {
     await stable();
   }
 
-  it("loads the present month's window on start and again for the control's first title, then shows it", async () => {
+  it("loads the present month's window on start and again for the control's first title, shown with the grid", async () => {
     await open();
     expect(content.calls).toEqual([windowOf(thisMonth), windowOf(thisMonth)]);
     expect(page().events).toBeUndefined();
-    expect(title()).toBe('');
+    // The title names the month the grid shows from the first drawing, not once its answer came.
+    expect(title()).toBe(monthTitle(thisMonth));
     await answer(0, []);
     expect(page().events).toEqual([]);
-    expect(title()).toBe('');
     await answer(1, []);
     expect(title()).toBe(monthTitle(thisMonth));
+  });
+
+  it('changes the title with the grid while a slow month loads, and its entries when its answer comes', async () => {
+    await open();
+    await answer(0, []);
+    await answer(1, []);
+    page().next();
+    await stable();
+    const next = shiftMonth(thisMonth, 1);
+    expect(title()).toBe(monthTitle(next));
+    expect(element().querySelector('app-month-calendar table')!.getAttribute('aria-label')).toBe(monthTitle(next));
+  });
+
+  it('returns to the present month and today after moves', async () => {
+    await open();
+    await answer(0, []);
+    await answer(1, []);
+    page().next();
+    page().next();
+    await stable();
+    page().goToToday();
+    await stable();
+    expect(title()).toBe(monthTitle(thisMonth));
+    expect(element().querySelector('button.day[aria-pressed="true"]')!.getAttribute('aria-current')).toBe('date');
+  });
+
+  it("marks the delegate's registered meetings, from registrations loaded once with the calendar", async () => {
+    await open(true);
+    expect(content.calls.filter((call) => call === 'getUserMeetings')).toHaveLength(1);
+    content.userEvents.next([
+      { Event: [{ Id: 'plenary', Title: 'Plenary' }] },
+      { Event: [] },
+      { Event: null } as never,
+    ]);
+    const records = [
+      { Id: 'plenary', Title: 'Plenary', EventStart: at(today, 9), EventEnd: at(today, 10) },
+      { Id: 'side', Title: 'Side event', EventStart: at(today, 11), EventEnd: at(today, 12) },
+    ];
+    await answer(0, records);
+    await answer(1, records);
+    const rows = [...element().querySelectorAll('ion-item.day-event')];
+    expect(rows.map((row) => row.querySelector('.registered')?.textContent ?? null)).toEqual(['Registered', null]);
+    expect(element().querySelector('button.day[aria-pressed="true"]')!.getAttribute('aria-label')).toMatch(
+      /, 2 meetings, 1 registered$/,
+    );
+    page().next();
+    await stable();
+    page().prev();
+    await stable();
+    expect(content.calls.filter((call) => call === 'getUserMeetings')).toHaveLength(1);
+    expect(element().querySelector('.registered')).not.toBeNull();
+
+    // After a logout the marks go with the login.
+    content.isLoggedIn = false;
+    await stable();
+    expect(element().querySelector('.registered')).toBeNull();
   });
 
   it("marks the meeting days and lists the selected day's entries in the stream's order", async () => {

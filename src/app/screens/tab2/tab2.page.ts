@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  ViewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { caretBackOutline, caretForwardOutline, chevronForwardCircleOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { EVENT_POPUP_TITLE_ID, EventPopupPage } from '../../components/event-popup/event-popup.page';
-import { CalendarEntry, calendarEntries } from '../../components/month-calendar/calendar-entry';
+import { CalendarEntry, calendarEntries, registeredEventIds } from '../../components/month-calendar/calendar-entry';
 import {
   MonthCalendarComponent,
   SelectedDay,
@@ -57,7 +67,16 @@ export class Tab2Page {
   /** The calendar opens on the moment the screen was created, in month view. */
   readonly calendar = { mode: 'month' as const, currentDate: new Date(), step: 30 };
 
-  private readonly entries = signal<CalendarEntry[]>([]);
+  /** The records of the month in view's last answer, from which the entries are built. */
+  private readonly records = signal<readonly EventRecord[]>([]);
+  private readonly registrations = toSignal(this.apiService.userEvents, { initialValue: [] });
+  /** The events the logged-in delegate is registered for; none for a visitor. */
+  private readonly registered = computed(() =>
+    this.apiService.isLoggedIn ? registeredEventIds(this.registrations()) : new Set<string>(),
+  );
+  private readonly entries = computed(() => calendarEntries(this.records(), this.registered()));
+  /** The login whose registrations were asked for; their marks are loaded once per login. */
+  private registrationsOf?: number;
   private readonly title = signal('');
   private readonly daySelected = signal<readonly CalendarEntry[]>([]);
   private readonly ready = signal(false);
@@ -80,7 +99,7 @@ export class Tab2Page {
     return this.feed();
   }
 
-  /** The title of the month in view, once that month's load has ended. */
+  /** The title of the month the grid shows, set as soon as the calendar reports it. */
   get viewTitle(): string {
     return this.title();
   }
@@ -98,6 +117,9 @@ export class Tab2Page {
   constructor() {
     addIcons({ caretBackOutline, caretForwardOutline, chevronForwardCircleOutline });
     setTimeout(() => this.ready.set(true));
+    effect(() => {
+      if (this.apiService.isLoggedIn) untracked(() => this.loadRegistrations());
+    });
   }
 
   /** The window around the present month; its answer counts while that month is in view. */
@@ -106,12 +128,14 @@ export class Tab2Page {
     this.updateEvents(month, await this.requestMonth(month));
   }
 
+  /**
+   * The title follows the grid at once, so a slow answer never leaves one month's days under
+   * another month's name; the month's entries follow when its answer comes.
+   */
   async onViewTitleChanged(view: ViewMonth): Promise<void> {
     this.inView = view;
+    this.title.set(view.title);
     await this.getEvents(view);
-    if (this.stillInView(view)) {
-      this.title.set(view.title);
-    }
   }
 
   /** Loads the window around a month, then has the calendar read its entries again. */
@@ -128,7 +152,7 @@ export class Tab2Page {
    */
   updateEvents(month: CalendarMonth, answer: EventRecord[] | undefined): void {
     if (answer !== undefined && this.stillInView(month)) {
-      this.entries.set(calendarEntries(answer));
+      this.records.set(answer);
     }
   }
 
@@ -160,8 +184,21 @@ export class Tab2Page {
     this.myCalendar?.next();
   }
 
+  /** Back to the present month, with today selected. */
+  goToToday(): void {
+    this.myCalendar?.goToToday();
+  }
+
   goToUserEvents(): Promise<boolean> {
     return this.navCtrl.navigateForward(APP_PATHS.userCalendar);
+  }
+
+  /** The delegate's registrations, for the "Registered" marks: once per login, after it has been read back. */
+  private loadRegistrations(): void {
+    const login = this.apiService.loginGeneration;
+    if (this.registrationsOf === login) return;
+    this.registrationsOf = login;
+    void this.apiService.loginRestored.then(() => this.apiService.getUserMeetings()).catch(() => undefined);
   }
 
   private requestMonth(month: CalendarMonth): Promise<EventRecord[] | undefined> {

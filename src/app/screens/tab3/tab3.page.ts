@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,15 +11,19 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons/components';
-import { document as documentIcon, downloadOutline } from 'ionicons/icons';
+import { document as documentIcon, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { returnFocusAfter } from '../../components/screen/return-focus';
 import { screenFeed } from '../../components/screen/screen-feed';
+import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { DownloadService, FileTakenError } from '../../native/download.service';
+import { isOpenable } from '../../native/openable-address';
 import { documentFileName } from '../../native/safe-file-name';
+import { documentKey } from '../../native/saved-documents';
+import { ShareService } from '../../native/share.service';
 import { PdfViewerPage } from '../pdf-viewer/pdf-viewer.page';
 import { ApiService } from '../../services/api.service';
 import { IonicOverlays } from '../../ionic-setup';
@@ -33,7 +37,21 @@ export function documentLabel(record: DocumentRecord): string {
   return text(record.Title) + text(record.Extension);
 }
 
-/** The delegate's document library: each file opens in the viewer or downloads to the device. */
+/** One row of the list: the record, and the file that keeps it on the phone, if one does. */
+interface DocumentRow {
+  readonly record: DocumentRecord;
+  readonly label: string;
+  readonly saved: string | null;
+}
+
+/** The button of "File already exists" that saves the new file beside the one there. */
+const SAVE_A_COPY = 'save-copy';
+
+/**
+ * The delegate's document library: each file opens in the viewer, downloads to the phone or
+ * is shared; a document kept on the phone says so, opens from it when the server cannot be
+ * reached, and is shared as the file itself.
+ */
 @Component({
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
@@ -50,6 +68,7 @@ export function documentLabel(record: DocumentRecord): string {
     ScreenTitleComponent,
     IonRefresher,
     IonRefresherContent,
+    ShownDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -59,6 +78,7 @@ export class Tab3Page {
   readonly loader = inject(LoaderService);
   readonly modalCtrl = inject(ModalController);
   private readonly downloads = inject(DownloadService);
+  private readonly shareService = inject(ShareService);
   private readonly overlays = inject(IonicOverlays);
   private readonly document = inject(DOCUMENT);
   /** The alert dialog controller. */
@@ -71,7 +91,16 @@ export class Tab3Page {
   });
   private readonly opening = new TapGuard();
   private readonly downloading = new TapGuard();
-  protected readonly label = documentLabel;
+  private readonly sharing = new TapGuard();
+  /** Each record's file on the phone, by the record's key. */
+  private readonly saved = signal<ReadonlyMap<string, string>>(new Map());
+  protected readonly rows = computed(() => {
+    const saved = this.saved();
+    return (this.shown() ?? []).map((record): DocumentRow => {
+      const key = documentKey(record);
+      return { record, label: documentLabel(record), saved: (key && saved.get(key)) || null };
+    });
+  });
   /** Removes the busy overlay of the download under way, once. */
   private releaseOverlay: (() => Promise<void>) | null = null;
 
@@ -81,29 +110,51 @@ export class Tab3Page {
   }
 
   constructor() {
-    addIcons({ document: documentIcon, downloadOutline });
+    addIcons({ document: documentIcon, downloadOutline, shareSocialOutline });
+    void this.findSaved();
   }
 
-  protected open(record: DocumentRecord): Promise<void> {
-    return this.opening.run(() => this.presentModal(text(record.Url)));
+  /** Coming back to the tab: a file may have gone from the phone meanwhile. */
+  ionViewWillEnter(): void {
+    void this.findSaved();
+  }
+
+  protected open(row: DocumentRow): Promise<void> {
+    return this.opening.run(() => this.presentModal(text(row.record.Url), row.saved));
   }
 
   protected save(record: DocumentRecord): Promise<void> {
     // One download at a time: a second tap while one runs is ignored.
-    return this.downloading.run(() => this.download(text(record.Url), record.Title, record.Extension));
+    return this.downloading.run(() =>
+      this.download(text(record.Url), record.Title, record.Extension, documentKey(record)),
+    );
+  }
+
+  /** The file itself when it is kept on the phone, else the document's link. */
+  protected share(row: DocumentRow): Promise<void> {
+    return this.sharing.run(async () => {
+      const url = text(row.record.Url);
+      if (row.saved === null) {
+        await this.shareService.shareLink(row.label, url);
+        return;
+      }
+      const file = await this.downloads.sharedFile(row.saved, text(row.record['MimeType']) || 'application/pdf');
+      await this.shareService.shareSavedFile(row.label, file, isOpenable(url) ? url : undefined);
+    });
   }
 
   /** A pull on the list runs the screen's own load again. */
-  protected refresh(event: Event): Promise<void> {
-    return pullToRefresh(event, this.shown);
+  protected async refresh(event: Event): Promise<void> {
+    await Promise.all([pullToRefresh(event, this.shown), this.findSaved()]);
   }
 
-  async presentModal(url: string): Promise<void> {
+  /** Opens the viewer on the document; a copy kept on the phone is offered when the server cannot give it. */
+  async presentModal(url: string, savedCopy: string | null = null): Promise<void> {
     // The viewer puts up its busy overlay as it is made, before the dialog is shown.
     const opener = this.document.activeElement;
     const modal = await this.modalCtrl.create({
       component: PdfViewerPage,
-      componentProps: { url },
+      componentProps: { url, savedCopy },
       cssClass: 'my-custom-class',
       htmlAttributes: { 'aria-label': 'Document' },
     });
@@ -111,7 +162,32 @@ export class Tab3Page {
     await modal.present();
   }
 
-  async download(url: string, title: unknown, extension: unknown): Promise<void> {
+  async download(url: string, title: unknown, extension: unknown, key?: string | null): Promise<void> {
+    await this.withOverlay(async () => {
+      if (!(await this.checkFileExists(url, title, extension, key))) {
+        await this.downloadFile(url, title, extension, key);
+      }
+    });
+  }
+
+  /** Saves the new file beside the one of the same name, as "Title (2).pdf"; the first stays as it is. */
+  async saveCopy(url: string, title: unknown, extension: unknown, key?: string | null): Promise<void> {
+    await this.downloading.run(() =>
+      this.withOverlay(async () => {
+        try {
+          const name = await this.downloads.saveCopy(url, title, extension, key);
+          console.log('download complete: ' + name);
+          await this.downloadSuccess();
+        } catch (error) {
+          console.log(error);
+          await this.donwloadFailure();
+        }
+        await this.findSaved();
+      }),
+    );
+  }
+
+  private async withOverlay(work: () => Promise<void>): Promise<void> {
     void this.loader.present();
     let held = true;
     this.releaseOverlay = async () => {
@@ -120,21 +196,19 @@ export class Tab3Page {
       await this.loader.dismiss();
     };
     try {
-      if (!(await this.checkFileExists(url, title, extension))) {
-        await this.downloadFile(url, title, extension);
-      }
+      await work();
     } finally {
       await this.releaseOverlay();
       this.releaseOverlay = null;
     }
   }
 
-  /** Whether the file is in the folder already; when it is, says so. */
-  async checkFileExists(_url: string, title: unknown, extension: unknown): Promise<boolean> {
+  /** Whether the file is in the folder already; when it is, says so, and offers to save a copy beside it. */
+  async checkFileExists(url: string, title: unknown, extension: unknown, key?: string | null): Promise<boolean> {
     try {
       const answer = await this.downloads.find(documentFileName(title, extension));
       console.log('files found', answer);
-      await this.FileExists();
+      await this.FileExists(() => this.saveCopy(url, title, extension, key));
       return true;
     } catch (reason) {
       console.log('files not found', reason);
@@ -142,28 +216,44 @@ export class Tab3Page {
     }
   }
 
-  async downloadFile(url: string, title: unknown, extension: unknown): Promise<void> {
+  async downloadFile(url: string, title: unknown, extension: unknown, key?: string | null): Promise<void> {
     try {
-      const stored = await this.downloads.save(url, documentFileName(title, extension));
+      const stored = await this.downloads.save(url, documentFileName(title, extension), key);
       console.log('download complete: ' + stored);
       await this.downloadSuccess();
     } catch (error) {
       console.log(error);
       // A file of that name that came while the download ran is reported, and kept.
-      await (error instanceof FileTakenError ? this.FileExists() : this.donwloadFailure());
+      await (error instanceof FileTakenError
+        ? this.FileExists(() => this.saveCopy(url, title, extension, key))
+        : this.donwloadFailure());
+    }
+    await this.findSaved();
+  }
+
+  /** "File already exists"; with a way to save a copy, its "Save a copy" button starts that once the alert has gone. */
+  async FileExists(saveCopy?: () => Promise<void>): Promise<void> {
+    const alert = await this.showAlert('File already exists', 'File is already downloaded', saveCopy !== undefined);
+    if (saveCopy) {
+      void alert.onDidDismiss().then(({ role }) => (role === SAVE_A_COPY ? saveCopy() : undefined));
     }
   }
 
-  FileExists(): Promise<void> {
-    return this.showAlert('File already exists', 'File is already downloaded');
+  async downloadSuccess(): Promise<void> {
+    await this.showAlert('Download Successful!', 'File was successfully downloaded');
   }
 
-  downloadSuccess(): Promise<void> {
-    return this.showAlert('Download Successful!', 'File was successfully downloaded');
+  async donwloadFailure(): Promise<void> {
+    await this.showAlert('Download Failed!', 'File downloaded failed.');
   }
 
-  donwloadFailure(): Promise<void> {
-    return this.showAlert('Download Failed!', 'File downloaded failed.');
+  /** Which documents are kept on the phone; a folder that cannot be read marks none. */
+  private async findSaved(): Promise<void> {
+    try {
+      this.saved.set(await this.downloads.savedCopies());
+    } catch (error) {
+      console.log('saved documents not found:', error);
+    }
   }
 
   /**
@@ -172,11 +262,13 @@ export class Tab3Page {
    * overlay leaves, so an overlay still arriving or leaving as the alert closes would
    * keep the screen hidden. The wait is bounded, as every wait here is.
    */
-  private async showAlert(header: string, subHeader: string): Promise<void> {
+  private async showAlert(header: string, subHeader: string, offerCopy = false) {
     await this.releaseOverlay?.();
     const busy = await this.overlays.loading().getTop();
     if (busy) await Promise.race([busy.onDidDismiss(), new Promise((resolve) => setTimeout(resolve, 1000))]);
-    const alert = await this.alertCtrl.create({ header, subHeader, buttons: ['Ok'] });
+    const buttons = offerCopy ? [{ text: 'Save a copy', role: SAVE_A_COPY }, 'Ok'] : ['Ok'];
+    const alert = await this.alertCtrl.create({ header, subHeader, buttons });
     await alert.present();
+    return alert;
   }
 }

@@ -1,28 +1,71 @@
-import { listField, shownDate } from '../../components/screen/shown-date';
+import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';
+import { timeRange, zoneTimes } from '../../components/meeting-times/zone-times';
+import { registeredEvent } from '../../components/month-calendar/calendar-entry';
+import { instantOf, isDateOnly, shownDate } from '../../components/screen/shown-date';
 import { EventRecord, EventRegistration } from '../../services/server-records';
 
 /** What one card of the delegate's meetings shows, from the registration's first event. */
 export interface MeetingCard {
   /** "Tuesday, Oct 5 to Oct 7" in the device's zone; without a readable start, nothing. */
   readonly dates: string;
+  /**
+   * "1:00 PM – 3:00 PM" in the device's zone; "all day" for a meeting of whole days (its record
+   * says so, or its dates come without times); nothing without a readable start.
+   */
+  readonly times: string;
+  /** The zone of `times` ("GMT−4"); null when there are no times. */
+  readonly zone: string | null;
+  /** The host's times where the host keeps another clock; else null. */
+  readonly host: string | null;
   readonly title: string;
   /** Null when the event names no venue: the card then has no venue line. */
   readonly location: string | null;
+  /** The meeting as a calendar file tells it; null without a readable start. */
+  readonly file: CalendarFileEvent | null;
 }
 
 /**
  * One card per registration, in the server's order. A registration without an event to
  * show (its list absent, null or empty) has nothing to put on a card and is left out.
+ * Times are told on the phone's clock (`deviceZone` stands in for it in tests) and the host's, `hostZone`;
+ * the dates always on the phone's.
  */
-export function meetingCards(registrations: readonly (EventRegistration | null | undefined)[]): MeetingCard[] {
+export function meetingCards(
+  registrations: readonly (EventRegistration | null | undefined)[],
+  hostZone: string,
+  deviceZone?: string,
+): MeetingCard[] {
   const cards: MeetingCard[] = [];
   for (const registration of registrations) {
-    const event: EventRecord | null | undefined = listField(registration?.Event)[0];
-    if (typeof event !== 'object' || event === null) continue;
+    const event = registeredEvent(registration);
+    if (event === undefined) continue;
+    const title = typeof event.Title === 'string' ? event.Title : '';
+    const location = typeof event.Location === 'string' ? event.Location : null;
+    const start = instantOf(event.EventStart);
+    const end = instantOf(event.EventEnd);
+    const dateOnly = isDateOnly(event.EventStart);
+    // A day is a day in every zone: it has no hours to tell in the host's.
+    const wholeDays = dateOnly || event['AllDayEvent'] === true;
+    const zones = start === null || wholeDays ? null : zoneTimes(start, end, hostZone, deviceZone);
     cards.push({
       dates: datesOf(event),
-      title: typeof event.Title === 'string' ? event.Title : '',
-      location: typeof event.Location === 'string' ? event.Location : null,
+      times: start === null ? '' : wholeDays ? 'all day' : timeRange(start, end, deviceZone),
+      zone: zones?.zone ?? null,
+      host: zones?.host ?? null,
+      title,
+      location,
+      file:
+        start === null
+          ? null
+          : {
+              id: typeof event['Id'] === 'string' ? event['Id'] : undefined,
+              title,
+              description: typeof event.Content === 'string' ? event.Content : '',
+              location,
+              startTime: start,
+              endTime: end,
+              dateOnly: dateOnly && (end === null || isDateOnly(event.EventEnd)),
+            },
     });
   }
   return cards;

@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
 import { settle } from '../../../testing/settle';
+import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
 import { UserCalendarPage } from './user-calendar.page';
 
@@ -12,13 +13,21 @@ describe('UserCalendarPage', () => {
   let content: FakeContent;
   let queryParams: BehaviorSubject<Params>;
   let restore: () => void;
+  let shared: Array<{ fileName: string; text: string }>;
 
   async function open() {
     content = new FakeContent();
     content.loginRestored = new Promise<void>((resolve) => (restore = resolve));
     queryParams = new BehaviorSubject<Params>({});
+    shared = [];
     TestBed.configureTestingModule({
       providers: [
+        {
+          provide: ShareService,
+          useValue: {
+            shareFile: async (fileName: string, text: string) => (shared.push({ fileName, text }), 'downloaded'),
+          },
+        },
         { provide: ApiService, useValue: content },
         { provide: NavController, useValue: new FakeNavController() },
         { provide: ActivatedRoute, useValue: { queryParams } },
@@ -74,11 +83,39 @@ describe('UserCalendarPage', () => {
     await fixture.whenStable();
     const cards = [...fixture.nativeElement.querySelectorAll('.meeting-card')] as HTMLElement[];
     const lines = (card: HTMLElement) => [...card.querySelectorAll('p')].map((line) => line.textContent!);
-    expect(cards.map(lines)).toEqual([
+    const hours = (line: string) => line.trim().startsWith('9:00 AM \u2013 ');
+    expect(cards.map(lines).map((card) => card.filter((line) => !hours(line) && !line.includes('host time')))).toEqual([
       ['Tuesday, Oct 5 to Oct 7', 'Title: Health Ministers Meeting', 'Venue: Hall A '],
       ['Tuesday, Oct 5 to Oct 5', 'Title: Heritage Day'],
       ['', 'Title: Festival', 'Venue:  '],
     ]);
+    // Each timed card names its times and their zone under its dates.
+    expect(lines(cards[0])[1].replace(/\s+/g, ' ').trim()).toMatch(/^9:00 AM – 5:00 PM GMT/);
     expect(fixture.nativeElement.querySelector('.meetings-empty')).toBeNull();
+  });
+
+  it('adds every meeting with a readable start to the calendar as one file, and offers nothing without one', async () => {
+    const fixture = await open();
+    content.userEvents.next([
+      { Event: [{ Id: 'a', Title: 'Plenary', EventStart: '2026-10-05T09:00:00Z', EventEnd: '2026-10-05T17:00:00Z' }] },
+      { Event: [{ Id: 'b', Title: 'Dinner', EventStart: '2026-10-05T15:00:00Z', EventEnd: '2026-10-05T17:00:00Z' }] },
+      { Event: [{ Title: 'No dates' }] },
+    ]);
+    restore();
+    await settle();
+    content.finish('getUserMeetings');
+    await settle();
+    await fixture.whenStable();
+    const add = fixture.nativeElement.querySelector('.meetings-add') as HTMLElement;
+    expect(add.textContent!.trim()).toBe('Add to calendar');
+    add.click();
+    add.click();
+    await settle();
+    expect(shared.map((file) => file.fileName)).toEqual(['My Meetings.ics']);
+    expect(shared[0].text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
+
+    content.userEvents.next([{ Event: [{ Title: 'No dates' }] }]);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.meetings-add')).toBeNull();
   });
 });

@@ -1,18 +1,27 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { addToCalendar } from '../../components/meeting-times/add-to-calendar';
+import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { listField } from '../../components/screen/shown-date';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { TapGuard } from '../../components/screen/tap-guard';
+import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
+import { EnvService } from '../../services/env.service';
 import { EventRegistration } from '../../services/server-records';
 import { meetingCards } from './meeting-cards';
 
@@ -28,6 +37,8 @@ import { meetingCards } from './meeting-cards';
     IonFooter,
     IonRefresher,
     IonRefresherContent,
+    IonButton,
+    IonIcon,
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,
@@ -37,6 +48,9 @@ import { meetingCards } from './meeting-cards';
 export class UserCalendarPage {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
+  private readonly env = inject(EnvService);
+  private readonly share = inject(ShareService);
+  protected readonly calendarTaps = new TapGuard();
   private readonly shown = screenFeed(this.apiService.userEvents, () => this.apiService.getUserMeetings(), {
     follow: 'first load',
     member: true,
@@ -50,8 +64,22 @@ export class UserCalendarPage {
   /** Undefined while the first load runs: neither cards nor the empty text are shown then. */
   protected readonly cards = computed(() => {
     const registrations = this.shown();
-    return registrations === undefined ? undefined : meetingCards(listField(registrations));
+    return registrations === undefined ? undefined : meetingCards(listField(registrations), this.env.HOST_TIME_ZONE);
   });
+
+  /** The meetings a calendar file can tell: those with a readable start. */
+  protected readonly calendarEvents = computed(() =>
+    (this.cards() ?? []).map((card) => card.file).filter((file): file is CalendarFileEvent => file !== null),
+  );
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  /** Every meeting of the list in one calendar file for the delegate's calendar; once per tap. */
+  protected addToCalendar(): Promise<void> {
+    return this.calendarTaps.run(() => addToCalendar(this.share, 'My Meetings', this.calendarEvents()));
+  }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     await this.shown.reload();

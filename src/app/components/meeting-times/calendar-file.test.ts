@@ -1,0 +1,119 @@
+import ICAL from 'ical.js';
+import { calendarFile, CalendarFileEvent, foldLine, plainText, UID_DOMAIN } from './calendar-file';
+
+const NOW = new Date('2026-12-25T04:13:07Z');
+
+function parsed(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      location: event.location,
+      description: event.description,
+      start: event.startDate.toJSDate().toISOString(),
+      end: event.endDate?.toJSDate().toISOString(),
+      startIsDate: event.startDate.isDate,
+      stamp: component.getFirstPropertyValue('dtstamp')?.toString(),
+    };
+  });
+}
+
+const plenary: CalendarFileEvent = {
+  id: '7fae8de5-af00-5734-8add-f91bc9e68403',
+  title: 'Health Ministers Meeting',
+  description: '<p>Adoption of the <b>declaration</b> &amp; close.</p><ul><li>Opening</li><li>Vote</li></ul>',
+  location: 'Convention Centre, East Bank; Plenary Hall',
+  startTime: new Date('2026-10-05T03:30:00Z'),
+  endTime: new Date('2026-10-06T12:30:00Z'),
+};
+
+describe('calendarFile', () => {
+  it('writes each meeting in UTC with a UID from its Id, its venue and its text without markup', () => {
+    const text = calendarFile([plenary], NOW);
+    expect(text.startsWith('BEGIN:VCALENDAR\r\nVERSION:2.0\r\n')).toBe(true);
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    expect(text).toContain('\r\nDTSTART:20261005T033000Z\r\n');
+    expect(parsed(text)).toEqual([
+      {
+        uid: `7fae8de5-af00-5734-8add-f91bc9e68403@${UID_DOMAIN}`,
+        summary: 'Health Ministers Meeting',
+        location: 'Convention Centre, East Bank; Plenary Hall',
+        description: 'Adoption of the declaration & close.\nOpening\nVote',
+        start: '2026-10-05T03:30:00.000Z',
+        end: '2026-10-06T12:30:00.000Z',
+        startIsDate: false,
+        stamp: '2026-12-25T04:13:07Z',
+      },
+    ]);
+  });
+
+  it('keeps the UID of a meeting from one file to the next, so a second import updates it', () => {
+    const noId = { title: 'No id', startTime: new Date('2026-10-05T03:30:00Z'), endTime: null };
+    const uids = (text: string) => parsed(text).map((event) => event.uid);
+    const first = uids(calendarFile([plenary, noId], NOW));
+    expect(uids(calendarFile([noId, { ...plenary, title: 'Renamed' }], new Date()))).toEqual([...first].reverse());
+    expect(new Set(first).size).toBe(2);
+  });
+
+  it.each([
+    ['commas, semicolons, backslashes and line ends', 'A, B; C\\D\nE', 'A\\, B\\; C\\\\D\\nE'],
+    ['a long title in two-byte letters', 'Ä'.repeat(80), null],
+    ['a long title of emoji', '🗓️ Summit '.repeat(12), null],
+    ['a long title of plain letters', 'x'.repeat(200), null],
+  ])('escapes and folds %s, and reads back the same', (_name, title, escaped) => {
+    const text = calendarFile([{ ...plenary, title }], NOW);
+    if (escaped !== null) expect(text).toContain(`SUMMARY:${escaped}\r\n`);
+    for (const line of text.split('\r\n')) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    expect(parsed(text)[0].summary).toBe(title);
+  });
+
+  it('names the days of a date sent without a time, and leaves out what a meeting lacks', () => {
+    const text = calendarFile(
+      [
+        {
+          id: 'day',
+          title: 'Heritage Day',
+          startTime: new Date('2026-10-05'),
+          endTime: new Date('2026-10-06'),
+          dateOnly: true,
+        },
+        { id: 'bare', title: 'Bare', startTime: new Date('2026-10-05T09:00:00Z'), endTime: null, location: null },
+      ],
+      NOW,
+    );
+    expect(text).toContain('DTSTART;VALUE=DATE:20261005\r\nDTEND;VALUE=DATE:20261006\r\n');
+    const [day, bare] = parsed(text);
+    expect(day.startIsDate).toBe(true);
+    expect(bare.location).toBeNull();
+    expect(bare.description).toBeNull();
+    expect(text).not.toMatch(/UID:bare@[^\r]*\r\nDTSTAMP:[^\r]*\r\nDTSTART:[^\r]*\r\nDTEND/);
+  });
+
+  it('writes a file of many meetings as one calendar', () => {
+    const many = Array.from({ length: 9 }, (_, index) => ({ ...plenary, id: `id-${index}` }));
+    expect(parsed(calendarFile(many, NOW)).map((event) => event.uid)).toEqual(
+      many.map((event) => `${event.id}@${UID_DOMAIN}`),
+    );
+  });
+});
+
+describe('calendar file pieces', () => {
+  it('folds exactly at 75 octets and never inside a character', () => {
+    const folded = foldLine('SUMMARY:' + 'é'.repeat(40));
+    const [first, second] = folded.split('\r\n');
+    expect(new TextEncoder().encode(first).length).toBe(74);
+    expect(second.startsWith(' é')).toBe(true);
+    expect(foldLine('x'.repeat(75))).toBe('x'.repeat(75));
+  });
+
+  it.each([
+    ['', ''],
+    ['plain words', 'plain words'],
+    ['<p>One</p><p>Two<br>Three</p>', 'One\nTwo\nThree'],
+    ['<script>alert(1)</script><p>Safe &lt;b&gt;</p>', 'Safe <b>'],
+    ['<h3>Agenda</h3><ol><li> Opening  remarks </li></ol>', 'Agenda\nOpening remarks'],
+  ])('reads the text of %j', (html, text) => expect(plainText(html)).toBe(text));
+});

@@ -1,0 +1,132 @@
+import { fixedOffset, offsetName, timeRange, withinOneDay, zoneTimes } from './zone-times';
+
+const HOST = '+05:30';
+const at = (text: string) => new Date(text);
+
+describe('zoneTimes', () => {
+  // 08:00 to 10:00 UTC on 5 October 2026 is 1:30 PM to 3:30 PM at the host's +05:30.
+  const morning = [at('2026-10-05T08:00:00Z'), at('2026-10-05T10:00:00Z')] as const;
+  const hostMorning = '1:30 PM to 3:30 PM host time (GMT+5:30)';
+
+  it.each([
+    ['UTC', '8:00 AM', 'GMT', hostMorning],
+    ['America/New_York', '4:00 AM', 'GMT\u22124', hostMorning],
+    ['America/Los_Angeles', '1:00 AM', 'GMT\u22127', hostMorning],
+    ['Asia/Kolkata', '1:30 PM', 'GMT+5:30', null],
+    ['Asia/Tokyo', '5:00 PM', 'GMT+9', hostMorning],
+    // Adelaide's summer time began the day before: +10:30, not +9:30.
+    ['Australia/Adelaide', '6:30 PM', 'GMT+10:30', hostMorning],
+  ])('at %s names the zone, and the host time where it differs', (zone, local, name, host) => {
+    const [start, end] = morning;
+    expect(zoneTimes(start, end, HOST, zone)).toEqual({ zone: name, host });
+    expect(timeRange(start, end, zone).split(' \u2013 ')[0]).toBe(local);
+  });
+
+  it.each([
+    [
+      'ends after midnight at the host, not at the phone',
+      '2026-10-05T17:00:00Z',
+      '2026-10-05T19:00:00Z',
+      'America/New_York',
+      HOST,
+      {
+        local: '1:00 PM \u2013 3:00 PM',
+        zone: 'GMT\u22124',
+        host: '5 Oct 10:30 PM to 6 Oct 12:30 AM host time (GMT+5:30)',
+      },
+    ],
+    [
+      'runs past midnight at the phone, not at the host',
+      '2026-10-06T02:00:00Z',
+      '2026-10-06T05:00:00Z',
+      'America/New_York',
+      HOST,
+      {
+        local: '10:00 PM \u2013 1:00 AM',
+        zone: 'GMT\u22124',
+        host: '6 Oct 7:30 AM to 6 Oct 10:30 AM host time (GMT+5:30)',
+      },
+    ],
+    [
+      "the phone's clock goes back an hour during the meeting",
+      '2026-10-31T16:00:00Z',
+      '2026-11-02T17:00:00Z',
+      'America/New_York',
+      HOST,
+      {
+        local: '12:00 PM \u2013 12:00 PM',
+        zone: 'GMT\u22124 to GMT\u22125',
+        host: '9:30 PM to 10:30 PM host time (GMT+5:30)',
+      },
+    ],
+    [
+      "the host's clock goes back an hour during the meeting",
+      '2026-10-24T09:00:00Z',
+      '2026-10-26T09:00:00Z',
+      'Asia/Kolkata',
+      'Europe/London',
+      { local: '2:30 PM \u2013 2:30 PM', zone: 'GMT+5:30', host: '10:00 AM to 9:00 AM host time (GMT+1 to GMT)' },
+    ],
+    [
+      'a host given as a fixed offset west of UTC',
+      '2026-10-05T09:00:00Z',
+      '2026-10-05T17:00:00Z',
+      'Asia/Kolkata',
+      '-0400',
+      { local: '2:30 PM \u2013 10:30 PM', zone: 'GMT+5:30', host: '5:00 AM to 1:00 PM host time (GMT\u22124)' },
+    ],
+    [
+      'the example of the calendar: 2:30 PM to 10:30 PM at the host',
+      '2026-10-05T09:00:00Z',
+      '2026-10-05T17:00:00Z',
+      'UTC',
+      HOST,
+      { local: '9:00 AM \u2013 5:00 PM', zone: 'GMT', host: '2:30 PM to 10:30 PM host time (GMT+5:30)' },
+    ],
+  ])('a meeting that %s', (_name, start, end, phone, host, expected) => {
+    expect({ local: timeRange(at(start), at(end), phone), ...zoneTimes(at(start), at(end), host, phone) }).toEqual(
+      expected,
+    );
+  });
+
+  it('names no host time for a phone on the same clock as the host, or a host zone it cannot read', () => {
+    const [start, end] = morning;
+    expect(zoneTimes(start, end, HOST, 'Asia/Colombo').host).toBeNull();
+    expect(zoneTimes(start, end, 'Asia/Kolkata', 'Asia/Colombo').host).toBeNull();
+    expect(zoneTimes(start, end, 'Mars/Olympus_Mons', 'UTC')).toEqual({ zone: 'GMT', host: null });
+  });
+
+  it('tells a meeting without an end by its start alone', () => {
+    expect(zoneTimes(morning[0], null, HOST, 'UTC')).toEqual({ zone: 'GMT', host: '1:30 PM host time (GMT+5:30)' });
+    expect(timeRange(morning[0], null, 'UTC')).toBe('8:00 AM');
+  });
+});
+
+describe('zone pieces', () => {
+  it.each([
+    ['+05:30', 330],
+    ['+0530', 330],
+    ['-04:00', -240],
+    ['+00:00', 0],
+    ['Asia/Kolkata', null],
+    ['5:30', null],
+    [undefined, null],
+  ])('reads the fixed offset %j', (zone, minutes) => expect(fixedOffset(zone)).toBe(minutes));
+
+  it.each([
+    [0, 'GMT'],
+    [330, 'GMT+5:30'],
+    [-240, 'GMT\u22124'],
+    [-570, 'GMT\u22129:30'],
+    [765, 'GMT+12:45'],
+  ])('names the offset %d', (offset, name) => expect(offsetName(offset)).toBe(name));
+
+  it.each([
+    ['2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z', 'America/New_York', true],
+    ['2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z', 'Asia/Kolkata', false],
+    ['2026-10-05T04:00:00Z', '2026-10-05T04:00:00Z', 'UTC', true],
+    ['2026-10-05T04:00:00Z', '2026-10-04T04:00:00Z', 'UTC', false],
+  ])('%s to %s lies within one day at %s: %s', (start, end, zone, within) =>
+    expect(withinOneDay(at(start), at(end), zone)).toBe(within),
+  );
+});

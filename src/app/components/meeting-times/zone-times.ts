@@ -1,0 +1,143 @@
+// Times of a meeting in a named time zone, from the engine's own zone data (Intl), so the first
+// screen carries no date library. A zone is an IANA name ("Asia/Kolkata"), a fixed offset
+// ("+05:30", "-04:00", "+0530") or, left out, the phone's own zone.
+
+/** The wall clock of an instant in some zone. */
+export interface WallTime {
+  readonly year: number;
+  /** 0 = January, as the engine's dates count. */
+  readonly month: number;
+  readonly date: number;
+  readonly hour: number;
+  readonly minute: number;
+  /** Minutes east of UTC at that instant. */
+  readonly offset: number;
+}
+
+const FIXED_OFFSET = /^([+-])(\d{2}):?(\d{2})$/;
+const MINUTE_MS = 60_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Minutes east of UTC of a fixed offset, or null when the zone is no fixed offset. */
+export function fixedOffset(zone: string | undefined): number | null {
+  const match = zone === undefined ? null : FIXED_OFFSET.exec(zone.trim());
+  if (match === null) return null;
+  const minutes = Number(match[2]) * 60 + Number(match[3]);
+  return match[1] === '-' ? -minutes : minutes;
+}
+
+// Building a formatter is far dearer than using one: one per zone for the life of the app.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(zone: string | undefined): Intl.DateTimeFormat {
+  const key = zone ?? '';
+  let found = formatters.get(key);
+  if (found === undefined) {
+    found = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+      timeZoneName: 'shortOffset',
+    });
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+/** The wall clock of an instant in a zone; throws for a zone the engine does not know. */
+export function wallTime(instant: Date, zone?: string): WallTime {
+  const fixed = fixedOffset(zone);
+  if (fixed !== null) {
+    const at = new Date(instant.getTime() + fixed * MINUTE_MS);
+    const [year, month, date] = [at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()];
+    return { year, month, date, hour: at.getUTCHours(), minute: at.getUTCMinutes(), offset: fixed };
+  }
+  const parts: Record<string, string> = {};
+  for (const part of formatter(zone).formatToParts(instant)) parts[part.type] = part.value;
+  return {
+    year: Number(parts['year']),
+    month: Number(parts['month']) - 1,
+    date: Number(parts['day']),
+    hour: Number(parts['hour']),
+    minute: Number(parts['minute']),
+    offset: shortOffsetMinutes(parts['timeZoneName'] ?? ''),
+  };
+}
+
+/** Minutes east of UTC from a short offset name: "GMT" is 0, "GMT+5:30" 330, "GMT-4" −240. */
+function shortOffsetMinutes(name: string): number {
+  const match = /^GMT(?:([+\-\u2212])(\d{1,2})(?::(\d{2}))?)?$/.exec(name);
+  if (match === null || match[1] === undefined) return 0;
+  const minutes = Number(match[2]) * 60 + Number(match[3] ?? 0);
+  return match[1] === '+' ? minutes : -minutes;
+}
+
+/** "GMT", "GMT+5:30", "GMT−4" (a true minus sign), as the zone's short offset name reads. */
+export function offsetName(offset: number): string {
+  if (offset === 0) return 'GMT';
+  const minutes = Math.abs(offset);
+  const rest = minutes % 60;
+  return `GMT${offset < 0 ? '\u2212' : '+'}${Math.floor(minutes / 60)}${rest === 0 ? '' : ':' + String(rest).padStart(2, '0')}`;
+}
+
+/** "1:00 PM". */
+export function clockText({ hour, minute }: WallTime): string {
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+export function sameWallDay(a: WallTime, b: WallTime): boolean {
+  return a.year === b.year && a.month === b.month && a.date === b.date;
+}
+
+/** "1:00 PM – 3:00 PM" on the phone's clock; the start alone without an end. */
+export function timeRange(start: Date, end: Date | null, zone?: string): string {
+  const from = clockText(wallTime(start, zone));
+  return end === null ? from : `${from} \u2013 ${clockText(wallTime(end, zone))}`;
+}
+
+/** Whether a meeting starts and ends on one day of a zone's calendar. */
+export function withinOneDay(start: Date, end: Date | null, zone?: string): boolean {
+  return end !== null && end.getTime() >= start.getTime() && sameWallDay(wallTime(start, zone), wallTime(end, zone));
+}
+
+/** "GMT−4", or "GMT−4 to GMT−5" when the zone changes its offset during the meeting. */
+function spanZone(start: WallTime, end: WallTime | null): string {
+  const first = offsetName(start.offset);
+  return end === null || end.offset === start.offset ? first : `${first} to ${offsetName(end.offset)}`;
+}
+
+/** The zones a meeting's times are told in. */
+export interface ZoneTimes {
+  /** The phone's zone, in which the times beside it are shown ("GMT−4"). */
+  readonly zone: string;
+  /**
+   * "2:30 PM to 10:30 PM host time (GMT+5:30)"; each time carries its day ("5 Oct 10:30 PM")
+   * when the host's days are not the phone's. Null where the host keeps the phone's time, or
+   * the host's zone cannot be read.
+   */
+  readonly host: string | null;
+}
+
+export function zoneTimes(start: Date, end: Date | null, hostZone: string, deviceZone?: string): ZoneTimes {
+  const localStart = wallTime(start, deviceZone);
+  const localEnd = end === null ? null : wallTime(end, deviceZone);
+  const zone = spanZone(localStart, localEnd);
+  let hostStart: WallTime;
+  let hostEnd: WallTime | null;
+  try {
+    hostStart = wallTime(start, hostZone);
+    hostEnd = end === null ? null : wallTime(end, hostZone);
+  } catch {
+    return { zone, host: null };
+  }
+  const sameClock = hostStart.offset === localStart.offset && (hostEnd?.offset ?? 0) === (localEnd?.offset ?? 0);
+  if (sameClock) return { zone, host: null };
+  const withDays =
+    !sameWallDay(hostStart, localStart) || (hostEnd !== null && localEnd !== null && !sameWallDay(hostEnd, localEnd));
+  const told = (time: WallTime) => (withDays ? `${time.date} ${MONTHS[time.month]} ` : '') + clockText(time);
+  const span = hostEnd === null ? told(hostStart) : `${told(hostStart)} to ${told(hostEnd)}`;
+  return { zone, host: `${span} host time (${spanZone(hostStart, hostEnd)})` };
+}
