@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEFAULTS } from '../server/settings';
 import { formBody, passwordGrant } from '../src/app/services/feed-requests';
 import {
   API_URL,
+  CLIENT,
   DELEGATE,
   expect,
   homeTiles,
@@ -47,7 +47,7 @@ async function delegateAccessToken(): Promise<string> {
   const answer = await fetch(API_URL + TOKEN_PATH, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: formBody(passwordGrant(DELEGATE.username, DELEGATE.password, DEFAULTS.clientId, DEFAULTS.clientSecret)),
+    body: formBody(passwordGrant(DELEGATE.username, DELEGATE.password, CLIENT.id, CLIENT.secret)),
   });
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { access_token: string }).access_token;
@@ -140,17 +140,20 @@ test.describe('the login and its session', () => {
     const tab = (label: string) => tabButtons(page).filter({ hasText: label });
     await tab('Documents').click();
     const documents = page.locator('app-tab3 .document-entry');
-    await expect(documents).toHaveCount(16);
+    await expect(documents.first()).toBeVisible();
+    await idle(page);
     const titles = (await documents.allTextContents()).map((text) => text.trim());
     await tab('Messages').click();
     const messages = page.locator('app-messages .notification-entry');
     await expect(messages.first()).toBeVisible();
+    await idle(page);
     const subjects = (await messages.locator('.notification-title').allTextContents()).map((text) => text.trim());
     await tab('Home').click();
     await homeTiles(page).filter({ hasText: 'Logout' }).click();
     await noticeShown(page, 'Logged out successfully');
     await idle(page);
 
+    expect([titles.length, subjects.length]).not.toContain(0);
     const left = await page.evaluate(() => document.body.innerHTML);
     expect(titles.filter((title) => title !== '' && left.includes(title))).toEqual([]);
     expect(subjects.filter((subject) => subject !== '' && left.includes(subject))).toEqual([]);

@@ -5,7 +5,9 @@ import { isOpenable } from '../src/app/native/openable-address';
 export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
 export { TOKEN_PATH } from '../src/app/services/feed-requests';
 export const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2026' };
-const CLIENT_SECRET = 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468';
+/** The demo server's client, as the app built for the tests identifies itself. */
+export const CLIENT = { id: '5f0b9d3e-2c61-4a8e-9d47-0e3b6a1c8f52', secret: 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468' };
+const CLIENT_SECRET = CLIENT.secret;
 
 export interface SeenRequest {
   method: string;
