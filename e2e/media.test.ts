@@ -9,7 +9,10 @@ import {
   keepScreenshot,
   openHome,
   openedWindows,
+  overlaysGone,
+  countOverlays,
   pressBack,
+  requestSeen,
   server,
   test,
   MODES,
@@ -45,7 +48,9 @@ test.describe('gallery', () => {
       if (request.url().includes('/images/default-source/gallery/')) fetched.add(request.url());
     });
     await openGallery(page);
-    await page.waitForTimeout(500);
+    // The first picture has arrived, and with it every picture on screen.
+    await expect(tiles(page).first().locator('img')).toHaveJSProperty('complete', true);
+    await expect.poll(() => fetched.size).toBeGreaterThan(0);
     const onScreen = fetched.size;
     expect(onScreen).toBeGreaterThan(0);
     expect(onScreen).toBeLessThan(8);
@@ -80,9 +85,18 @@ test.describe('gallery', () => {
     await picture.dblclick();
     await expect.poll(() => scaleOf(page)).toBe(1);
 
-    // The backdrop does not close it.
+    // The backdrop does not close it: a tap there starts no dismissal, once the tap has been handled.
+    await expect(dialog(page)).toHaveJSProperty('backdropDismiss', false);
+    const dismissals = await dialog(page).evaluateHandle((modal) => {
+      const seen = { count: 0 };
+      modal.addEventListener('ionModalWillDismiss', () => seen.count++);
+      return seen;
+    });
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    });
+    expect(await dismissals.evaluate((seen) => seen.count)).toBe(0);
     await expect(dialog(page)).toHaveCount(1);
 
     await dialog(page).getByRole('button', { name: 'Close' }).click();
@@ -201,11 +215,14 @@ test.describe('videos', () => {
     await page.goto('/gallery-tab/videos');
     await expect(videoTiles(page)).toHaveCount(8);
     await idle(page);
-    await server.fault({ path: '/api/public/videos?', kind: 'delay', ms: 1500 });
+    // The next page's request is held until the faults are cleared.
+    await server.fault({ path: '/api/public/videos?', kind: 'delay', ms: 60_000 });
     await scrollToEnd(page, 'app-videos');
     await expect(page.locator('ion-loading')).not.toHaveCount(0);
-    await page.waitForTimeout(1200);
+    await requestSeen((r) => r.path.startsWith('/api/public/videos?') && r.fault === 'delay');
     await expect(page.locator('ion-loading')).not.toHaveCount(0);
+    await expect(videoTiles(page)).toHaveCount(8);
+    await server.clearFaults();
     await expect(videoTiles(page)).toHaveCount(16);
     await idle(page);
   });
@@ -216,6 +233,7 @@ test.describe('places', () => {
     page,
   }) => {
     await catchOpenedWindows(page);
+    await countOverlays(page);
     await openHome(page);
     await homeTiles(page).filter({ hasText: 'Places of Interest' }).click();
     await expect(page).toHaveURL(/\/places$/);
@@ -234,8 +252,7 @@ test.describe('places', () => {
       .toBe(3);
     await expect(page.locator('app-tab1')).toBeHidden();
     // An overlay still on its way when its load ended shows for a moment before it goes.
-    await page.waitForTimeout(300);
-    await idle(page);
+    await overlaysGone(page);
     const card = cards.nth(2);
     await card.locator('ion-img').click();
     await card.locator('.place-name').click();

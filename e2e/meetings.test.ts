@@ -19,6 +19,7 @@ import {
   logIn,
   pressBack,
   refusedAddresses,
+  requestSeen,
   server,
   tabButtons,
   test,
@@ -280,9 +281,15 @@ test.describe('the meetings calendar at UTC+08:00', () => {
 
   test('ends on the month in view when the answer for the month before comes last', async ({ page }) => {
     const month = await openCalendar(page);
+    const labels = () =>
+      calendar(page)
+        .locator('button.day')
+        .evaluateAll((days) => days.map((d) => d.ariaLabel));
+    const shown = await labels();
     const before = shiftMonth(month, -1);
     const slowPath = windowPath(before, 480);
-    await server.fault({ path: slowPath, kind: 'delay', ms: 2500 });
+    // The month before's answer is held until the month in view has been drawn again.
+    await server.fault({ path: slowPath, kind: 'delay', ms: 60_000 });
     const slowAnswer = page.waitForResponse((response) => decodeURIComponent(response.url()).endsWith(slowPath));
     // Back and forward again at once, before any answer.
     await page.evaluate(() => {
@@ -290,12 +297,9 @@ test.describe('the meetings calendar at UTC+08:00', () => {
       (document.querySelector('app-tab2 .month-next') as HTMLElement).click();
     });
     await expect(monthTitleShown(page)).toHaveText(monthTitle(month));
-    await idle(page);
-    const labels = () =>
-      calendar(page)
-        .locator('button.day')
-        .evaluateAll((days) => days.map((d) => d.ariaLabel));
-    const shown = await labels();
+    await requestSeen((r) => r.path === slowPath && r.fault === 'delay');
+    await expect.poll(labels).toEqual(shown);
+    await server.clearFaults();
     await slowAnswer;
     await idle(page);
     // The overtaken answer ends neither in the title nor on the days: the month before's window

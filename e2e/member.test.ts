@@ -1,4 +1,15 @@
-import { expect, homeTiles, idle, logIn, noticeShown, server, tabButtons, test, TOKEN_PATH } from './support';
+import {
+  expect,
+  homeTiles,
+  idle,
+  logIn,
+  noticeShown,
+  requestSeen,
+  server,
+  tabButtons,
+  test,
+  TOKEN_PATH,
+} from './support';
 
 const entries = (page: import('@playwright/test').Page) => page.locator('app-user-notifications ion-item');
 
@@ -18,11 +29,10 @@ test.describe('member requests', () => {
   });
 
   test('renews an expired token once for requests answered 401 together, unnoticed', async ({ page }) => {
-    await server.tokenLifetime(2);
     await logIn(page);
-    await page.waitForTimeout(2500);
-    // A slow refresh, so that the second visit's request is answered 401 while it runs.
-    await server.fault({ path: TOKEN_PATH, method: 'POST', kind: 'delay', ms: 1500, times: 1 });
+    await server.expireTokens();
+    // The refresh is held until the second visit's request has been answered 401 too.
+    await server.fault({ path: TOKEN_PATH, method: 'POST', kind: 'delay', ms: 60_000, times: 1 });
     await homeTiles(page).filter({ hasText: 'Notifications' }).click();
     await expect(page).toHaveURL(/\/user-notifications$/);
     // Back and forward again while the busy overlay is up: a second screen, a second request.
@@ -30,6 +40,8 @@ test.describe('member requests', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await page.goForward();
     await expect(page).toHaveURL(/\/user-notifications$/);
+    await requestSeen((r) => r.path.startsWith('/api/users/notifications') && r.status === 401, 2);
+    await server.clearFaults();
     await expect(entries(page).first()).toBeVisible();
     await idle(page);
 

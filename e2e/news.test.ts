@@ -9,6 +9,7 @@ import {
   keepScreenshot,
   openedWindows,
   pressBack,
+  requestSeen,
   server,
   test,
 } from './support';
@@ -18,6 +19,23 @@ const listContent = (page: Page) => page.locator('app-meeting-news ion-content')
 
 async function scrollToEnd(page: Page): Promise<void> {
   await listContent(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/**
+ * Scrolls to the end of the list and answers how many paging steps that started. The scroll has been handled
+ * once two frames have been drawn after it: the control starts a step from its scroll handler.
+ */
+async function pagingStepsOfScrollToEnd(page: Page): Promise<number> {
+  return listContent(page).evaluate(async (content) => {
+    let steps = 0;
+    const count = () => steps++;
+    const control = content.querySelector('ion-infinite-scroll')!;
+    control.addEventListener('ionInfinite', count);
+    await (content as HTMLIonContentElement).scrollToBottom(0);
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    control.removeEventListener('ionInfinite', count);
+    return steps;
+  });
 }
 
 /** The `$top` of every news list request the server saw, in order. */
@@ -53,8 +71,8 @@ test.describe('news', () => {
     await scrollToEnd(page);
     await expect(page.locator('app-meeting-news ion-infinite-scroll-content')).toContainText('Loading...');
     await expect(page.locator('app-meeting-news ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-    await scrollToEnd(page);
-    await page.waitForTimeout(800);
+    // One more end of the list: the disabled control asks for nothing.
+    expect(await pagingStepsOfScrollToEnd(page)).toBe(0);
     expect(await listSizes()).toEqual(expected);
     const counts = (await server.requests()).filter((request) => request.path === '/api/public/newsitems/$count');
     expect(counts).toHaveLength(expected.length);
@@ -127,8 +145,8 @@ test.describe('news', () => {
     await openNews(page);
     await server.fault({ path: '/api/public/newsitems(', kind: 'status', status: 500 });
     await cards(page).nth(1).click();
+    await requestSeen((r) => r.path.startsWith('/api/public/newsitems(') && r.status === 500);
     await idle(page);
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/news\/meeting-news$/);
     await expect(cards(page)).toHaveCount(8);
     await server.clearFaults();
@@ -161,7 +179,7 @@ test.describe('news', () => {
           '<img src="/images/none.jpg" onerror="window.ran = 3"><svg onload="window.ran = 4"></svg>' +
           '<a href="javascript:window.ran = 5">run</a> <a href="data:text/html,<script>alert(1)</script>">data</a>' +
           ' <a href="intent://scan/#Intent;scheme=zxing;end">intent</a> <a href="file:///etc/hosts">file</a>' +
-          '<iframe src="javascript:alert(2)"></iframe>',
+          '<iframe src="javascript:alert(2)"></iframe> <a href="https://www.example.org/last">last</a>',
       },
     });
     await cards(page).nth(0).click();
@@ -173,10 +191,11 @@ test.describe('news', () => {
       await expect(body.getByText(name, { exact: true })).not.toHaveAttribute('href', /./);
       await body.getByText(name, { exact: true }).click();
     }
-    await page.waitForTimeout(300);
+    // A web link last: once it is handed over, every tap before it has been handled, and none opened anything.
+    await body.getByRole('link', { name: 'last' }).click();
+    await expect.poll(() => openedWindows(page)).toEqual(['https://www.example.org/last']);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(await openedWindows(page)).toEqual([]);
     await expect(page).toHaveURL(/\/news-inner$/);
   });
 

@@ -10,6 +10,7 @@ import {
   test,
   openHome,
   openedWindows,
+  requestSeen,
 } from './support';
 
 test.describe('notifications and contacts', () => {
@@ -18,7 +19,8 @@ test.describe('notifications and contacts', () => {
     await server.fault({ path: '/api/public/notifications', kind: 'hang' });
     await page.locator('app-tab1 app-toolbar').getByRole('button', { name: 'Notifications' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    // The load has reached the server and is held there: the bell has not moved on.
+    await requestSeen((r) => r.path.startsWith('/api/public/notifications') && r.fault === 'hang');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     // Releasing the held request drops its connection (Chromium may send it once more); the
     // bell then opens the list, whose own load fills it.

@@ -21,6 +21,39 @@ test.describe('start-up and the tab frame', () => {
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/public/usefulcontacts']);
   });
 
+  test('starts logged in from a login kept by the earlier store, then keeps it in its own', async ({ page }) => {
+    await logIn(page);
+    // On a page of the app's origin where the app is not running, so no connection holds a database open.
+    await page.goto('/assets/logo.png');
+    await page.evaluate(async () => {
+      const done = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const opening = indexedDB.open('meetings');
+      const current = await done(opening);
+      const read = current.transaction('login').objectStore('login');
+      const login = await Promise.all(['token', 'refresh_token', 'user_id'].map((key) => done(read.get(key))));
+      current.close();
+      await done(indexedDB.deleteDatabase('meetings'));
+      // The earlier store's layout: localforage's database of version 1, each value under its key.
+      const earlierOpening = indexedDB.open('_ionicstorage', 1);
+      earlierOpening.onupgradeneeded = () => earlierOpening.result.createObjectStore('_ionickv');
+      const earlier = await done(earlierOpening);
+      const write = earlier.transaction('_ionickv', 'readwrite').objectStore('_ionickv');
+      await Promise.all(['token', 'refresh_token', 'user_id'].map((key, i) => done(write.put(login[i], key))));
+      earlier.close();
+    });
+    await page.goto('/');
+    await expect(tabButtons(page)).toHaveText(['Home', 'Meetings', 'Documents', 'Messages', 'Contacts']);
+    await expect
+      .poll(async () => (await page.evaluate(() => indexedDB.databases())).map((db) => db.name).sort())
+      .toEqual(['meetings']);
+    await page.reload();
+    await expect(tabButtons(page)).toHaveText(['Home', 'Meetings', 'Documents', 'Messages', 'Contacts']);
+  });
+
   test('selects tabs by path, and refuses the documents tab while logged out', async ({ page }) => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);

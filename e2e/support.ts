@@ -14,6 +14,8 @@ export interface SeenRequest {
   path: string;
   hasAuthorization: boolean;
   grantType?: string;
+  /** The kind of the fault that took the request, if one did. */
+  fault?: string;
   status: number | null;
 }
 
@@ -56,6 +58,8 @@ export const server = {
   tokenLifetime: (seconds: number) => control('/token-lifetime', { seconds }),
   /** "hostile" serves the records of server/data/hostile/ in front of the demo content until the next reset. */
   dataSet: (name: 'demo' | 'hostile') => control('/data-set', { name }),
+  /** Every access token issued so far is answered 401 as expired, at once. */
+  expireTokens: () => control('/expire-tokens', {}),
   requests: async () => (await control('/requests')) as SeenRequest[],
 };
 
@@ -108,9 +112,9 @@ export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-butt
 export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
 
 /**
- * Fires the phone's hardware back button, as the platform delivers it. The platform hears
- * no press before its frame has started listening, nor while it is still handling the last
- * one: a press that nobody heard changed nothing, so it is made again until one is heard.
+ * Fires the phone's hardware back button, as the platform delivers it. Ionic starts listening for it once the
+ * browser is first idle after start-up, which a busy machine delays, and hears no press while it still handles
+ * the last one: a press that nobody heard changed nothing, so it is made again until one is heard.
  */
 export async function pressBack(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -126,6 +130,35 @@ export async function pressBack(page: Page): Promise<void> {
 /** Waits until no busy overlay is on screen. */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Counts, from the page's start, the busy overlays that began to show and those that have gone. */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { shown: 0, gone: 0 };
+    (window as unknown as { overlayCounts: typeof counts }).overlayCounts = counts;
+    document.addEventListener('ionLoadingWillPresent', () => counts.shown++, true);
+    document.addEventListener('ionLoadingDidDismiss', () => counts.gone++, true);
+  });
+}
+
+/** Waits until every busy overlay that began to show has gone (see `countOverlays`), and none is on screen. */
+export async function overlaysGone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const counts = (window as unknown as { overlayCounts: { shown: number; gone: number } }).overlayCounts;
+        return counts.shown - counts.gone;
+      }),
+    )
+    .toBe(0);
+  await idle(page);
+}
+
+/** Waits until the demo server has seen at least `count` requests that match, and answers them as logged. */
+export async function requestSeen(match: (request: SeenRequest) => boolean, count = 1): Promise<SeenRequest[]> {
+  await expect.poll(async () => (await server.requests()).filter(match).length).toBeGreaterThanOrEqual(count);
+  return (await server.requests()).filter(match);
 }
 
 /** Opens the home screen and waits until it is drawn and its contacts load has ended. */
@@ -202,7 +235,7 @@ export async function expectAccessible(
 ): Promise<void> {
   // A notice goes by itself, and one fading in or out would be measured at part of its
   // contrast: the screen is checked once notices have gone and fades have ended.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()

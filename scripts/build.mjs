@@ -6,9 +6,10 @@
 // become constants of the bundle, every one of them set here (the bundle has no fallbacks of its own); the app
 // itself reads no environment.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
+import { policyForBuild, withPolicy } from './content-policy.mjs';
 import { FIRST_SCREEN_BUDGET_KB, kB, measureScripts } from './first-screen.mjs';
 
 /** Exit code of a build that wrote www/ but whose first screen is over its size budget. */
@@ -34,6 +35,11 @@ console.log(`build: ${settings.summary}`);
 
 const build = spawnSync('npx', args, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The page's policy names the server this build talks to, and the inline code the build itself wrote.
+const index = join('www', 'index.html');
+const page = readFileSync(index, 'utf8');
+writeFileSync(index, withPolicy(page, policyForBuild(settings.defines, page)));
 
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);

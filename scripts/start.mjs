@@ -3,9 +3,10 @@
 // CLIENT_ID, CLIENT_SECRET) it serves the app against that server instead and starts no demo server.
 // However it is stopped (Ctrl-C, `kill`, the terminal closing, one of its servers ending) it stops them all.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
+import { policyForBuild, withPolicy } from './content-policy.mjs';
 import './exit-with-parent.mjs';
 import { portFree } from './ports.mjs';
 
@@ -42,12 +43,20 @@ for (const [port, what] of [...(ownServer ? [] : [[API_PORT, 'the demo content s
   }
 }
 
+// The page served names the content server of these settings in its content-security policy, as a build's does
+// (angular.json's "start" configuration serves this copy of src/index.html).
+const page = readFileSync('src/index.html', 'utf8');
+mkdirSync('tmp/start', { recursive: true });
+writeFileSync('tmp/start/index.html', withPolicy(page, policyForBuild(settings.defines, page)));
+
 const app = spawn(
   process.execPath,
   [
     ...WATCH_PARENT,
     'node_modules/@angular/cli/bin/ng.js',
     'serve',
+    '--configuration',
+    'start',
     '--host',
     '127.0.0.1',
     '--port',

@@ -10,7 +10,7 @@ import { createHttp } from './http.ts';
 import { registerRequestLog } from './request-log.ts';
 import { registerFeedRoutes } from './routes/feeds.ts';
 import { MEDIA_DIR, MEDIA_PREFIXES, registerMediaRoutes } from './routes/media.ts';
-import { registerTokenRoutes, TOKEN_PATH, USERINFO_PATH } from './routes/tokens.ts';
+import { registerTokenRoutes, REVOCATION_PATH, TOKEN_PATH, USERINFO_PATH } from './routes/tokens.ts';
 import { withDefaults, type ServerSettings } from './settings.ts';
 import { LoginThrottle } from './throttle.ts';
 
@@ -34,7 +34,7 @@ export interface DemoServer {
 }
 
 /** Every path a fault can apply to. */
-const SERVED_PREFIXES = ['/api/public/', '/api/users/', TOKEN_PATH, USERINFO_PATH, ...MEDIA_PREFIXES];
+const SERVED_PREFIXES = ['/api/public/', '/api/users/', TOKEN_PATH, REVOCATION_PATH, USERINFO_PATH, ...MEDIA_PREFIXES];
 
 function delegatesFor(settings: ServerSettings): Delegate[] {
   return loadDelegates().map((record, index) => {

@@ -4,7 +4,7 @@ import { decodeJwt, SignJWT } from 'jose';
 import { GrantError, TokenService } from './auth.ts';
 import { DEFAULTS } from './settings.ts';
 import { DELEGATE_ID, getJson, login, OBSERVER, passwordGrant, startServer, tokenRequest } from './testing.ts';
-import { LoginThrottle } from './throttle.ts';
+import { LoginThrottle, MAX_NAME_LENGTH, MAX_NAMES } from './throttle.ts';
 
 const TRICKY_PASSWORD = 'a&b=c+d e%20f';
 
@@ -94,7 +94,7 @@ describe('token endpoint', async () => {
     }
   });
 
-  test('refresh tokens rotate, and a used one is refused', async () => {
+  test('refresh tokens rotate, and a used one is refused and ends its family', async () => {
     const first = await login(server, 'tricky user+1@programme.example', TRICKY_PASSWORD);
     const refresh = (token: string) =>
       tokenRequest(server, {
@@ -110,7 +110,8 @@ describe('token endpoint', async () => {
     const replay = await refresh(first.refresh_token);
     assert.equal(replay.status, 400);
     assert.equal(replay.body['error'], 'invalid_grant');
-    assert.equal((await refresh(second.body['refresh_token'] as string)).status, 200);
+    const replayEnded = await refresh(second.body['refresh_token'] as string);
+    assert.equal(replayEnded.body['error'], 'invalid_grant', 'the replay revoked the family');
   });
 
   test('user information answers the token holder, and 401 without a valid token', async () => {
@@ -119,6 +120,86 @@ describe('token endpoint', async () => {
     assert.equal(info.status, 200);
     assert.equal(info.body.sub, `Default|${DELEGATE_ID}`);
     assert.equal((await getJson(`${server.url}/sitefinity/Authenticate/OpenId/connect/userinfo`)).status, 401);
+  });
+});
+
+describe('refresh token families and revocation', async () => {
+  const server = await startServer();
+  const revocationUrl = `${server.url}/sitefinity/Authenticate/OpenId/connect/revocation`;
+  const client = { client_id: DEFAULTS.clientId, client_secret: DEFAULTS.clientSecret };
+  const refresh = (token: string) =>
+    tokenRequest(server, { refresh_token: token, grant_type: 'refresh_token', ...client });
+  const revoke = async (fields: Record<string, string>, headers: Record<string, string> = {}) => {
+    const res = await fetch(revocationUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      body: new URLSearchParams(fields),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text === '' ? undefined : JSON.parse(text), headers: res.headers };
+  };
+
+  test('a refresh token used twice revokes its whole family, and no other login', async () => {
+    const stolen = await login(server);
+    const other = await login(server);
+    const second = (await refresh(stolen.refresh_token)).body['refresh_token'] as string;
+    const third = (await refresh(second)).body['refresh_token'] as string;
+    // The first token comes back: whoever holds the family's newest token may be the thief.
+    assert.equal((await refresh(stolen.refresh_token)).body['error'], 'invalid_grant');
+    assert.equal((await refresh(third)).body['error'], 'invalid_grant', 'the newest token of the family is gone');
+    assert.equal((await refresh(other.refresh_token)).status, 200, 'another login keeps its tokens');
+  });
+
+  test('revocation ends a refresh token and its family; unknown tokens are answered 200 too', async () => {
+    const first = await login(server);
+    const second = (await refresh(first.refresh_token)).body['refresh_token'] as string;
+    const kept = await login(server);
+    for (const [fields, hint] of [
+      [{ token: first.refresh_token, token_type_hint: 'refresh_token', ...client }, 'a used token of the family'],
+      [{ token: second, token_type_hint: 'access_token', ...client }, 'a wrong hint'],
+      [{ token: 'no-such-token', ...client }, 'an unknown token'],
+    ] as const) {
+      const answer = await revoke(fields);
+      assert.deepEqual([answer.status, answer.body], [200, undefined], hint);
+      assert.equal(answer.headers.get('cache-control'), 'no-store');
+    }
+    assert.equal((await refresh(second)).body['error'], 'invalid_grant');
+    assert.equal((await refresh(kept.refresh_token)).status, 200);
+  });
+
+  test('revocation checks the client and the form', async () => {
+    const { refresh_token, access_token } = await login(server);
+    const basic = `Basic ${Buffer.from(`${DEFAULTS.clientId}:wrong`).toString('base64')}`;
+    const cases: [Record<string, string>, Record<string, string>, number, string][] = [
+      [{ token: refresh_token, client_id: DEFAULTS.clientId, client_secret: 'wrong' }, {}, 401, 'invalid_client'],
+      [{ token: refresh_token }, {}, 401, 'invalid_client'],
+      [{ token: refresh_token }, { Authorization: basic }, 401, 'invalid_client'],
+      [{ ...client }, {}, 400, 'invalid_request'],
+      [{ token: access_token, ...client }, {}, 400, 'unsupported_token_type'],
+    ];
+    for (const [fields, headers, status, error] of cases) {
+      const answer = await revoke(fields, headers);
+      assert.deepEqual([answer.status, answer.body?.error], [status, error], JSON.stringify(Object.keys(fields)));
+    }
+    assert.equal((await refresh(refresh_token)).status, 200, 'no refused request revoked anything');
+  });
+
+  test('the app may call it from its origin: the preflight passes and the answer carries CORS headers', async () => {
+    const origin = DEFAULTS.corsOrigins[0];
+    const preflight = await fetch(revocationUrl, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Content-Type/);
+    const answer = await revoke({ token: 'gone', ...client }, { Origin: origin });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('access-control-allow-origin'), origin);
   });
 });
 
@@ -285,11 +366,50 @@ describe('repeated wrong passwords', async () => {
     assert.equal(throttle.retryAfter('a'), 10, 'the failure at 10 s leaves the window at 70 s');
   });
 
-  test('at most the configured number of user names is remembered', () => {
-    const throttle = new LoginThrottle({ limit: 1, window: 60, maxNames: 100 });
-    for (let i = 0; i < 1000; i++) throttle.failed(`user${i}`);
-    assert.equal(throttle.retryAfter('user0'), 0, 'the oldest names are forgotten');
-    assert.ok(throttle.retryAfter('user999') > 0);
+  test('a locked name stays locked however many other names are tried, in a table of bounded size', () => {
+    const throttle = new LoginThrottle({ limit: 3, window: 60, maxNames: 100, now: () => 0 });
+    for (let i = 0; i < 3; i++) throttle.failed('target');
+    for (let i = 0; i < 10_000; i++) {
+      throttle.failed(`guess${i}`);
+      throttle.failed(`guess${i}`);
+    }
+    assert.equal(throttle.retryAfter('target'), 60);
+    assert.ok(throttle.size <= 2 * 100, `${throttle.size} names held`);
+    assert.equal(throttle.retryAfter('guess0'), 0, 'counting names make room, the least recently failed first');
+  });
+
+  test(`user names count by their first ${MAX_NAME_LENGTH} characters; a table of locked names never overflows`, () => {
+    assert.deepEqual([MAX_NAME_LENGTH, MAX_NAMES], [256, 10_000]);
+    let now = 0;
+    const throttle = new LoginThrottle({ limit: 2, window: 60, maxNames: 10, now: () => now });
+    const long = 'x'.repeat(MAX_NAME_LENGTH);
+    throttle.failed(`${long}${'y'.repeat(60_000)}`);
+    throttle.failed(`${long}z`);
+    assert.ok(throttle.retryAfter(long) > 0, 'both tails reach the one cut name');
+    for (let i = 1; i < 10; i++) for (let k = 0; k < 2; k++) throttle.failed(`locked${i}`);
+    assert.equal(throttle.size, 10);
+    assert.equal(throttle.retryAfter('bystander'), 0, 'a full table of locks holds no one else');
+    now = 1000;
+    throttle.failed('eleventh');
+    throttle.failed('eleventh');
+    // A lock that cannot be kept holds every name outside the table, until it would have ended.
+    assert.deepEqual([throttle.retryAfter('eleventh'), throttle.retryAfter('bystander')], [60, 60]);
+    assert.ok(throttle.retryAfter(long) > 0);
+    assert.equal(throttle.size, 10);
+  });
+
+  test('entries are dropped as they expire', () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ limit: 3, window: 60, now: () => now });
+    for (let i = 0; i < 1000; i++) throttle.failed(`name${i}`);
+    for (let i = 0; i < 3; i++) throttle.failed('locked');
+    assert.equal(throttle.size, 1001);
+    now = 59_999;
+    throttle.retryAfter('someone');
+    assert.equal(throttle.size, 1001, 'nothing has left the window yet');
+    now = 60_000;
+    assert.equal(throttle.retryAfter('someone'), 0);
+    assert.equal(throttle.size, 0);
   });
 });
 

@@ -56,17 +56,28 @@ interface RefreshEntry {
   userId: string;
   scope: string;
   expiresAt: number;
+  /** The login this token descends from, through the refreshes that replaced one token by the next. */
+  family: string;
 }
+
+/** Used refresh tokens remembered so that a second use is seen (until each would have expired). */
+export const MAX_USED_REFRESH_TOKENS = 10_000;
 
 /**
  * Issues and checks the tokens of the demo delegates: HS256 access tokens that expire, and opaque refresh
  * tokens that are good for one use each and expire too, as the content server's identity provider hands them
  * out. Each delegate holds a bounded number of refresh tokens, so repeated logins cannot grow the store.
+ *
+ * The refresh tokens of one login form a family: each refresh replaces the family's token by a new one. A
+ * token used a second time means that two parties hold it, one of them not its owner, so the whole family is
+ * revoked and both must log in again; so is a family whose token is revoked by its client.
  */
 export class TokenService {
   lifetime: number;
   /** Refresh tokens by delegate, oldest first (a Map keeps its insertion order). */
   private readonly refreshTokens = new Map<string, Map<string, RefreshEntry>>();
+  /** Used refresh tokens, oldest first, kept to tell a replay from an unknown token. */
+  private readonly usedRefresh = new Map<string, RefreshEntry>();
   private readonly revokedBefore = { at: 0 };
   private issuedCount = 0;
   private readonly now: () => number;
@@ -133,16 +144,61 @@ export class TokenService {
   async refreshGrant(refreshToken: string | undefined): Promise<TokenAnswer> {
     if (!refreshToken) throw new GrantError(400, 'invalid_request', 'The refresh_token field is required');
     const found = this.findRefresh(refreshToken);
+    if (!found) this.revokeReplayed(refreshToken);
     // One use each: the token is gone before the new pair is made, so a replay can never succeed.
     found?.owned.delete(refreshToken);
     const entry = found && found.entry.expiresAt > this.now() ? found.entry : undefined;
     const delegate = entry && this.options.delegates.find((d) => d.Id === entry.userId);
     if (!entry || !delegate)
       throw new GrantError(400, 'invalid_grant', 'The refresh token is invalid, expired or already used');
-    return this.issue(delegate, entry.scope);
+    this.rememberUsed(refreshToken, entry);
+    return this.issue(delegate, entry.scope, entry.family);
   }
 
-  private async issue(delegate: Delegate, scope: string): Promise<TokenAnswer> {
+  /**
+   * Revokes a refresh token presented by its client, and with it every token of its family; an unknown or
+   * expired token is no error. Answers whether the token was one of this server's refresh tokens.
+   */
+  revokeRefreshToken(token: string): boolean {
+    const found = this.findRefresh(token);
+    const entry = found?.entry ?? this.usedRefresh.get(token);
+    if (!entry) return false;
+    this.revokeFamily(entry);
+    return true;
+  }
+
+  /** Whether a text is an access token of this server that is still good. */
+  async isAccessToken(token: string): Promise<boolean> {
+    try {
+      await this.authenticate(`Bearer ${token}`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private rememberUsed(token: string, entry: RefreshEntry): void {
+    const now = this.now();
+    for (const [old, used] of this.usedRefresh) {
+      if (used.expiresAt > now && this.usedRefresh.size < MAX_USED_REFRESH_TOKENS) break;
+      this.usedRefresh.delete(old);
+    }
+    this.usedRefresh.set(token, entry);
+  }
+
+  /** A used token came back: whoever holds its family's current token may not be its owner. */
+  private revokeReplayed(token: string): void {
+    const used = this.usedRefresh.get(token);
+    if (used && used.expiresAt > this.now()) this.revokeFamily(used);
+  }
+
+  private revokeFamily(member: RefreshEntry): void {
+    const owned = this.refreshTokens.get(member.userId);
+    for (const [token, entry] of owned ?? []) if (entry.family === member.family) owned!.delete(token);
+    for (const [token, entry] of this.usedRefresh) if (entry.family === member.family) this.usedRefresh.delete(token);
+  }
+
+  private async issue(delegate: Delegate, scope: string, family: string = randomUUID()): Promise<TokenAnswer> {
     const now = Math.floor(this.now() / 1000);
     this.issuedCount++;
     const subject = SUBJECT_PREFIX + delegate.Id;
@@ -164,6 +220,7 @@ export class TokenService {
       userId: delegate.Id,
       scope,
       expiresAt: this.now() + this.options.refreshLifetime * 1000,
+      family,
     });
     const answer: TokenAnswer = {
       access_token: accessToken,
@@ -228,6 +285,7 @@ export class TokenService {
 
   revokeRefreshTokens(): void {
     this.refreshTokens.clear();
+    this.usedRefresh.clear();
   }
 
   reset(): void {

@@ -15,6 +15,11 @@ async function post(url: string, body: unknown = {}): Promise<{ status: number; 
   return { status: res.status, body: await res.json() };
 }
 
+/** Asks again, each time the event loop has turned, until the condition holds. */
+async function waitFor(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('control route', async () => {
   const off = await startServer();
   const server = await startServer({ control: true });
@@ -69,16 +74,20 @@ describe('control route', async () => {
     assert.equal((await fetch(`${server.url}/api/public/usefulcontacts`)).status, 200);
   });
 
-  test('delay holds a request, then answers it as usual', async () => {
+  test('delay holds a request, then answers it as usual, at once when the faults are cleared', async () => {
     await post(`${control}/reset`);
-    await post(`${control}/faults`, { path: '/api/public/usefulcontacts', kind: 'delay', ms: 300, times: 1 });
+    await post(`${control}/faults`, { path: '/api/public/usefulcontacts', kind: 'delay', ms: 60_000, times: 2 });
     let answered = false;
     const slow = fetch(`${server.url}/api/public/usefulcontacts`).then((res) => ((answered = true), res));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Held: the server has logged the request, marked by its fault, and not answered it.
+    await waitFor(async () => (await getJson(`${control}/requests`)).body.some((r: { fault?: string }) => r.fault));
     assert.equal(answered, false);
+    await post(`${control}/faults/clear`);
     const res = await slow;
     assert.equal(res.status, 200);
     assert.ok(Array.isArray((await res.json()).value));
+    await post(`${control}/faults`, { path: '/api/public/usefulcontacts', kind: 'delay', ms: 1, times: 1 });
+    assert.equal((await fetch(`${server.url}/api/public/usefulcontacts`)).status, 200, 'a short delay ends by itself');
     assert.equal((await post(`${control}/faults`, { path: '/x', kind: 'delay', ms: 0 })).status, 400);
   });
 
@@ -224,6 +233,28 @@ describe('control route safety', async () => {
     });
     assert.equal(preflight.status, 403);
     assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('an escaped letter in the path reaches the same checks as the path the router serves', async () => {
+    const fault = JSON.stringify({ path: '/api/public/events', kind: 'status', status: 503 });
+    for (const prefix of ['/%5F_control', '/_%5Fcontrol', '/%5f%5f%63ontrol']) {
+      assert.equal(await send(`${prefix}/faults`, { type: 'text/plain', body: fault }), 415, prefix);
+      assert.equal(await send(`${prefix}/requests`, { method: 'GET', host: 'demo.test:8787' }), 403, prefix);
+      const preflight = await fetch(`${server.url}${prefix}/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: DEFAULTS.corsOrigins[0], 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.status, 403, prefix);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null, prefix);
+    }
+    assert.deepEqual((await getJson(`${control}/faults`)).body, []);
+    // The router serves the escaped path as the control route, and the log leaves it out as it does that.
+    assert.equal(await send('/%5F_control/requests', { method: 'GET' }), 200);
+    const logged = (await getJson(`${control}/requests`)).body as { path: string }[];
+    assert.deepEqual(
+      logged.filter((entry) => entry.path.includes('control')),
+      [],
+    );
   });
 
   test('fault paths: a prefix with "*" wildcards; the old forms are refused with a hint', async () => {

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DATA_SETS, type DataSet } from './content.ts';
+import { routedPath } from './form.ts';
 import { isLoopbackHost } from './guards.ts';
 import type { LoggedRequest } from './request-log.ts';
 
@@ -50,6 +51,7 @@ export class ControlState {
   log: LoggedRequest[] = [];
   private nextId = 1;
   private readonly held = new Set<Socket>();
+  private readonly delayed = new Set<() => void>();
 
   /** servedPrefixes: the paths faults can apply to; a pattern that can match none of them is refused. */
   constructor(private readonly servedPrefixes: readonly string[]) {}
@@ -129,10 +131,27 @@ export class ControlState {
     socket.once('close', () => this.held.delete(socket));
   }
 
-  /** Ends every request held by a hang fault by dropping its connection. */
+  /**
+   * Holds a request of a delay fault for ms, or until the faults are cleared: a test can then keep a request
+   * waiting for as long as it takes to see what the app does meanwhile, and let it go on when it is done.
+   */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.delayed.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.delayed.add(release);
+    });
+  }
+
+  /** Ends every request held by a hang fault by dropping its connection, and lets delayed ones be answered. */
   releaseHeld(): void {
     for (const socket of this.held) socket.destroy();
     this.held.clear();
+    for (const release of [...this.delayed]) release();
   }
 
   clearFaults(): void {
@@ -201,7 +220,7 @@ export function registerFaults(app: FastifyInstance, control: ControlState): voi
     entry.fault = fault.kind;
     if (fault.kind === 'delay') {
       // A slow server: the request waits, then is answered as usual.
-      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      await control.delay(fault.ms ?? 1000);
       return;
     }
     applyFault(fault, request, reply, control);
@@ -216,7 +235,7 @@ export function registerFaults(app: FastifyInstance, control: ControlState): voi
  */
 function guardControl(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!(request.raw.url ?? '').startsWith(CONTROL_PREFIX)) return;
+    if (!routedPath(request.raw.url ?? '/').startsWith(CONTROL_PREFIX)) return;
     if (!isLoopbackHost(request.headers.host))
       return reply
         .code(403)

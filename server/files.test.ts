@@ -4,7 +4,7 @@ import { mkdtemp, mkdir, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { resolveInside } from './files.ts';
+import { MAX_RANGE_HEADER_LENGTH, MAX_RANGES, parseRanges, resolveInside } from './files.ts';
 import { DEFAULTS } from './settings.ts';
 import { serveApp } from './spa.ts';
 import { startServer } from './testing.ts';
@@ -173,6 +173,31 @@ describe('conditional and range requests', async () => {
       assert.equal(res.headers['content-range'], contentRange, range);
       if (status === 200) assert.equal(res.body.length, size, range);
     }
+  });
+
+  test('a hostile Range header is read in one pass and answered as its bounds say', async () => {
+    // A run of spaces once cost quadratic time in a pattern with two adjacent optional runs: 15 KB took
+    // ~300 ms per request. Now no header past MAX_RANGE_HEADER_LENGTH (1024) characters or MAX_RANGES (16)
+    // ranges is read at all, and what is read is split and trimmed, each character a fixed number of times.
+    assert.deepEqual([MAX_RANGE_HEADER_LENGTH, MAX_RANGES], [1024, 16]);
+    const spaces = (n: number) => ' '.repeat(n);
+    const atCap = `bytes=0-7${spaces(MAX_RANGE_HEADER_LENGTH - 'bytes=0-7'.length)}`;
+    const cases: [string, ReturnType<typeof parseRanges>][] = [
+      [atCap, [{ start: 0, end: 7 }]],
+      [`${atCap} `, undefined],
+      [`bytes=${spaces(15_000)}0-7`, undefined],
+      [`bytes=${spaces(1000)}-`, undefined],
+      [`bytes=${spaces(500)}0${spaces(500)}-`, [{ start: 0, end: size - 1 }]],
+      [`bytes=${'-'.repeat(1000)}`, undefined],
+      [`bytes=${'0-0,'.repeat(MAX_RANGES - 1)}0-0`, Array(MAX_RANGES).fill({ start: 0, end: 0 })],
+      [`bytes=${'0-0,'.repeat(MAX_RANGES)}0-0`, undefined],
+      [`bytes=${','.repeat(1000)}`, undefined],
+      [`bytes=${'9'.repeat(1000)}-`, 'unsatisfiable'],
+    ];
+    for (const [header, answer] of cases) assert.deepEqual(parseRanges(header, size), answer, header.slice(0, 40));
+    const hostile = await rawGet(server.url, p, { Range: `bytes=${spaces(15_000)}0-7` });
+    assert.equal(hostile.status, 200);
+    assert.equal(hostile.body.length, size);
   });
 
   test('If-Range: the current tag or date keeps the range, another validator gets the whole file', async () => {

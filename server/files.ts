@@ -112,34 +112,47 @@ function ifRangeHolds(header: string | undefined, etag: string, modified: number
 }
 
 /** Most ranges read from one Range header; a longer list is ignored and the whole file sent. */
-const MAX_RANGES = 16;
+export const MAX_RANGES = 16;
+/**
+ * Longest Range header read: 16 ranges of two 16-digit positions with spaces around them fit in well under
+ * half of it. A longer header is ignored like a malformed one.
+ */
+export const MAX_RANGE_HEADER_LENGTH = 1024;
+
+const DIGITS = /^\d*$/;
 
 /**
  * Reads a Range header against a file's size: undefined when the header is to be ignored (another unit, a
- * malformed list, too many ranges), 'unsatisfiable' when no range lies inside the file, else the satisfiable
- * ranges, clamped to the file.
+ * malformed list, too many ranges, too long), 'unsatisfiable' when no range lies inside the file, else the
+ * satisfiable ranges, clamped to the file. Each character is looked at a fixed number of times (splits,
+ * trims and an anchored digit test, no pattern that can backtrack), so the cost grows with the header's
+ * length and no faster.
  */
 export function parseRanges(
   header: string,
   size: number,
 ): { start: number; end: number }[] | 'unsatisfiable' | undefined {
-  const m = /^\s*bytes\s*=(.*)$/i.exec(header);
-  if (!m) return undefined;
-  const specs = m[1].split(',', MAX_RANGES + 1);
+  if (header.length > MAX_RANGE_HEADER_LENGTH) return undefined;
+  const eq = header.indexOf('=');
+  if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return undefined;
+  const specs = header.slice(eq + 1).split(',');
   if (specs.length > MAX_RANGES) return undefined;
   const ranges: { start: number; end: number }[] = [];
   for (const spec of specs) {
-    const r = /^\s*(\d*)\s*-\s*(\d*)\s*$/.exec(spec);
-    if (!r || (r[1] === '' && r[2] === '')) return undefined;
-    if (r[1] === '') {
-      const suffix = Number(r[2]);
+    const dash = spec.indexOf('-');
+    if (dash < 0) return undefined;
+    const first = spec.slice(0, dash).trim();
+    const last = spec.slice(dash + 1).trim();
+    if (!DIGITS.test(first) || !DIGITS.test(last) || (first === '' && last === '')) return undefined;
+    if (first === '') {
+      const suffix = Number(last);
       if (suffix > 0 && size > 0) ranges.push({ start: Math.max(0, size - suffix), end: size - 1 });
       continue;
     }
-    const start = Number(r[1]);
-    const last = r[2] === '' ? Infinity : Number(r[2]);
-    if (last < start) return undefined;
-    if (start < size) ranges.push({ start, end: Math.min(last, size - 1) });
+    const start = Number(first);
+    const end = last === '' ? Infinity : Number(last);
+    if (end < start) return undefined;
+    if (start < size) ranges.push({ start, end: Math.min(end, size - 1) });
   }
   return ranges.length === 0 ? 'unsatisfiable' : ranges;
 }

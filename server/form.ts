@@ -46,3 +46,18 @@ export function splitTarget(target: string): { path: string; query: string } {
   const rawPath = q < 0 ? target : target.slice(0, q);
   return { path: decode(rawPath, false), query: q < 0 ? '' : target.slice(q + 1) };
 }
+
+/**
+ * The decoded path of a raw request target, as the router matches it: checks that guard a group of routes
+ * look at this, never at the target as sent, so an escaped letter ("/%5F_control") cannot slip past them. A
+ * path that cannot be decoded is kept as sent (the router refuses it before any route or check runs).
+ */
+export function routedPath(target: string): string {
+  const q = target.indexOf('?');
+  const rawPath = q < 0 ? target : target.slice(0, q);
+  try {
+    return decodeURIComponent(rawPath);
+  } catch {
+    return rawPath;
+  }
+}

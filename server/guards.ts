@@ -2,6 +2,7 @@
 // cross-origin rules of the browser calling it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { odataError } from './errors.ts';
+import { routedPath } from './form.ts';
 
 /** Longest request target (path and query) served; the app's own longest is under 300 characters. */
 export const MAX_TARGET_LENGTH = 4096;
@@ -76,7 +77,8 @@ export function registerGuards(app: FastifyInstance, options: GuardOptions): voi
       return odataError(reply, 421, 'MisdirectedRequest', 'This server does not serve the host named in the request');
     }
     const target = request.raw.url ?? '/';
-    const sameOrigin = options.sameOriginPrefixes.some((prefix) => target.startsWith(prefix));
+    const path = routedPath(target);
+    const sameOrigin = options.sameOriginPrefixes.some((prefix) => path.startsWith(prefix));
     if (!sameOrigin) options.allowOrigin(request, reply);
     if (target.length > MAX_TARGET_LENGTH) {
       return odataError(reply, 414, 'UriTooLong', `The request target is longer than ${MAX_TARGET_LENGTH} characters`);

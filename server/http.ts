@@ -19,14 +19,18 @@ export const BODY_LIMIT = 64 * 1024;
  * once its time is up; the timers are checked often enough that no connection outlives its time by more
  * than a quarter.
  */
+export function checkingInterval(options: Pick<HttpOptions, 'headersTimeout' | 'requestTimeout' | 'keepAliveTimeout'>) {
+  const shortest = Math.min(options.headersTimeout, options.requestTimeout, options.keepAliveTimeout);
+  return Math.max(25, Math.min(1000, Math.floor(shortest / 4)));
+}
+
 function serverWithTimeouts(options: HttpOptions) {
   return (handler: Parameters<typeof createHttpServer>[1]) => {
-    const shortest = Math.min(options.headersTimeout, options.requestTimeout, options.keepAliveTimeout);
     const server = createHttpServer(
       {
         headersTimeout: options.headersTimeout,
         requestTimeout: options.requestTimeout,
-        connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(shortest / 4))),
+        connectionsCheckingInterval: checkingInterval(options),
       },
       handler,
     );

@@ -99,7 +99,7 @@ describe('$filter', () => {
     const from = '2026-09-01T00:00:00Z';
     const to = '2026-11-30T00:00:00Z';
     const found = (filter: string) =>
-      runQuery(meetings, parseQuery(new Map([['$filter', filter]]), window), window).value.map((r) => r['Id']);
+      runQuery(meetings, parseQuery(new Map([['$filter', filter]]), window), window).value.map((r) => String(r['Id']));
     const widened = found(`(EventStart gt ${from} or EventEnd gt ${from}) and EventStart lt ${to}`);
     assert.deepEqual(widened, ['long', 'inside', 'no-end']);
     // Everything the narrower window finds, the wider one finds too.

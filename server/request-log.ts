@@ -1,6 +1,7 @@
 // What the server writes about a request: the decoded path and query with every credential-like value hidden,
 // and, on the console, with every character that could end a line or steer a terminal written as an escape.
 import type { FastifyInstance } from 'fastify';
+import { routedPath } from './form.ts';
 
 /** Query names whose values are credentials, or may be (matched anywhere in the decoded name). */
 const CREDENTIAL_NAME = /auth|token|pass|pwd|secret|code|assertion|key|sig|session|cookie|credential|otp|nonce|ticket/i;
@@ -83,7 +84,7 @@ export interface RequestLogOptions {
 export function registerRequestLog(app: FastifyInstance, options: RequestLogOptions): void {
   app.addHook('onRequest', async (request) => {
     const target = request.raw.url ?? '/';
-    if (target.startsWith(options.skipPrefix)) return;
+    if (routedPath(target).startsWith(options.skipPrefix)) return;
     const entry: LoggedRequest = {
       method: request.method,
       path: loggablePath(target),

@@ -3,58 +3,127 @@ export interface LoginThrottleOptions {
   limit: number;
   /** Seconds over which failures are counted. */
   window: number;
-  /** The most user names remembered at once; the least recently failed are forgotten first. */
+  /** The most user names counted at once, and apart from them the most held locked at once. */
   maxNames?: number;
   now?: () => number;
 }
 
+/** Characters of a user name that count: longer names are told apart by their beginning only. */
+export const MAX_NAME_LENGTH = 256;
+export const MAX_NAMES = 10_000;
+
 /**
  * Slows down password guessing: after `limit` wrong passwords for one user name within `window` seconds, every
  * login with that name (the right password too) is refused until the oldest of those failures is a window old.
+ *
+ * Memory is bounded whatever is sent: names are cut to MAX_NAME_LENGTH characters, and two tables of at most
+ * `maxNames` names each hold the names being counted and the names locked. Counting names make room for new
+ * ones, the least recently failed first; locked names never do, so no number of other names tried unlocks one.
+ * Should the locked table ever be full, the throttle holds as a whole: every name not in it is refused until
+ * the lock that could not be kept would have ended. Each call first drops what has expired, oldest first.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  /** Recent failures of names under the limit, least recently failed first. */
+  private readonly counting = new Map<string, number[]>();
+  /** The newest `limit` failures of locked names, in the order they were locked. */
+  private readonly locked = new Map<string, number[]>();
+  private refuseAllUntil = 0;
   private readonly now: () => number;
   private readonly maxNames: number;
 
   constructor(private readonly options: LoginThrottleOptions) {
     this.now = options.now ?? Date.now;
-    this.maxNames = options.maxNames ?? 10_000;
+    this.maxNames = options.maxNames ?? MAX_NAMES;
+  }
+
+  /** The names held, counting and locked: what the throttle keeps in memory. */
+  get size(): number {
+    return this.counting.size + this.locked.size;
   }
 
   private key(username: string): string {
-    return username.trim().toLowerCase();
+    return username.trim().toLowerCase().slice(0, MAX_NAME_LENGTH);
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.options.window * 1000;
-    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.failures.delete(key);
-    return times;
+  private get windowMs(): number {
+    return this.options.window * 1000;
+  }
+
+  /**
+   * Drops expired entries from the front of each table. A counting name is ordered by its newest failure, so
+   * the front is always the first to expire; locks end out of their order by less than a window, so an ended
+   * lock waits at most that long behind one still in force.
+   */
+  private sweep(): void {
+    const now = this.now();
+    for (const [key, times] of this.counting) {
+      if (times[times.length - 1] + this.windowMs > now) break;
+      this.counting.delete(key);
+    }
+    for (const [key, times] of this.locked) {
+      if (times[0] + this.windowMs > now) break;
+      this.unlock(key, times);
+    }
+  }
+
+  /** A lock has ended: the failures still in the window count on, so one more failure locks the name again. */
+  private unlock(key: string, times: number[]): void {
+    this.locked.delete(key);
+    const since = this.now() - this.windowMs;
+    const recent = times.filter((t) => t > since);
+    if (recent.length > 0) this.count(key, recent);
+  }
+
+  private count(key: string, times: number[]): void {
+    this.counting.delete(key);
+    this.counting.set(key, times);
+    if (this.counting.size > this.maxNames) this.counting.delete(this.counting.keys().next().value!);
+  }
+
+  private secondsUntil(at: number): number {
+    return Math.max(1, Math.ceil((at - this.now()) / 1000));
   }
 
   /** Whole seconds until a login with this name is taken again; 0 when it is taken now. */
   retryAfter(username: string): number {
-    const times = this.recent(this.key(username));
-    if (times.length < this.options.limit) return 0;
-    const freeAt = times[times.length - this.options.limit] + this.options.window * 1000;
-    return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
+    this.sweep();
+    const key = this.key(username);
+    const times = this.locked.get(key);
+    if (times) {
+      const freeAt = times[0] + this.windowMs;
+      if (freeAt > this.now()) return this.secondsUntil(freeAt);
+      this.unlock(key, times);
+    }
+    return this.refuseAllUntil > this.now() ? this.secondsUntil(this.refuseAllUntil) : 0;
   }
 
   failed(username: string): void {
+    this.sweep();
     const key = this.key(username);
-    // Only the newest `limit` failures decide anything, so no name holds more.
-    const times = [...this.recent(key), this.now()].slice(-this.options.limit);
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    if (this.failures.size > this.maxNames) this.failures.delete(this.failures.keys().next().value!);
+    const now = this.now();
+    const held = this.locked.get(key);
+    if (held) {
+      // Only the newest `limit` failures decide anything, so no name holds more.
+      this.locked.set(key, [...held, now].slice(-this.options.limit));
+      return;
+    }
+    const since = now - this.windowMs;
+    const times = [...(this.counting.get(key) ?? []).filter((t) => t > since), now].slice(-this.options.limit);
+    if (times.length < this.options.limit) return this.count(key, times);
+    this.counting.delete(key);
+    if (this.locked.size < this.maxNames) this.locked.set(key, times);
+    else this.refuseAllUntil = Math.max(this.refuseAllUntil, times[0] + this.windowMs);
   }
 
   succeeded(username: string): void {
-    this.failures.delete(this.key(username));
+    const key = this.key(username);
+    this.counting.delete(key);
+    this.locked.delete(key);
   }
 
   reset(): void {
-    this.failures.clear();
+    this.counting.clear();
+    this.locked.clear();
+    this.refuseAllUntil = 0;
   }
 }

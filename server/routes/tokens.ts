@@ -7,6 +7,7 @@ import { bearer } from './bearer.ts';
 
 export const TOKEN_PATH = '/sitefinity/Authenticate/OpenId/connect/token';
 export const USERINFO_PATH = '/sitefinity/Authenticate/OpenId/connect/userinfo';
+export const REVOCATION_PATH = '/sitefinity/Authenticate/OpenId/connect/revocation';
 
 interface ClientCredentials {
   clientId?: string;
@@ -38,23 +39,37 @@ function clientCredentials(request: FastifyRequest, form: Map<string, string>): 
   }
 }
 
+/** The form of a token or revocation request; undefined once the error has been answered. */
+function readForm(
+  request: FastifyRequest,
+  oauthError: (status: number, error: string, description: string) => FastifyReply,
+): Map<string, string> | undefined {
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded' || typeof request.body !== 'string') {
+    oauthError(400, 'invalid_request', 'The body must be an application/x-www-form-urlencoded form');
+    return undefined;
+  }
+  try {
+    return parseForm(request.body);
+  } catch (err) {
+    oauthError(400, 'invalid_request', (err as MalformedInput).message);
+    return undefined;
+  }
+}
+
+function errorAnswer(reply: FastifyReply) {
+  return (status: number, error: string, description: string) =>
+    reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
+}
+
 export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(TOKEN_PATH, async (request, reply) => {
-    const oauthError = (status: number, error: string, description: string) =>
-      reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
-    const type = String(request.headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase();
-    if (type !== 'application/x-www-form-urlencoded' || typeof request.body !== 'string') {
-      return oauthError(400, 'invalid_request', 'The body must be an application/x-www-form-urlencoded form');
-    }
-    let form: Map<string, string>;
-    try {
-      form = parseForm(request.body);
-    } catch (err) {
-      return oauthError(400, 'invalid_request', (err as MalformedInput).message);
-    }
+    const oauthError = errorAnswer(reply);
+    const form = readForm(request, oauthError);
+    if (!form) return reply;
     const grantType = form.get('grant_type');
     if (request.logEntry && grantType) request.logEntry.grantType = grantType;
     const client = clientCredentials(request, form);
@@ -83,6 +98,28 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): v
       } else if (grantType === 'refresh_token') answer = await ctx.tokens.refreshGrant(form.get('refresh_token'));
       else throw new GrantError(400, 'unsupported_grant_type', `The grant type '${grantType}' is not supported`);
       return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(answer);
+    } catch (err) {
+      if (!(err instanceof GrantError)) throw err;
+      if (err.code === 'invalid_client' && client.basic) reply.header('WWW-Authenticate', 'Basic realm="token"');
+      return oauthError(err.status, err.code, err.message);
+    }
+  });
+
+  // Token revocation: the client ends a token it holds, a refresh token with every token of its family. An
+  // unknown, expired or already revoked token is answered 200 like a revoked one, so the answer tells nothing
+  // about which tokens exist; the hint is only a hint, both kinds are looked for.
+  app.post(REVOCATION_PATH, async (request, reply) => {
+    const oauthError = errorAnswer(reply);
+    const form = readForm(request, oauthError);
+    if (!form) return reply;
+    const client = clientCredentials(request, form);
+    try {
+      ctx.tokens.checkClient(client.clientId, client.clientSecret);
+      const token = form.get('token');
+      if (!token) throw new GrantError(400, 'invalid_request', 'The token field is required');
+      if (!ctx.tokens.revokeRefreshToken(token) && (await ctx.tokens.isAccessToken(token)))
+        throw new GrantError(400, 'unsupported_token_type', 'Access tokens end when they expire');
+      return reply.code(200).header('Cache-Control', 'no-store').send();
     } catch (err) {
       if (!(err instanceof GrantError)) throw err;
       if (err.code === 'invalid_client' && client.basic) reply.header('WWW-Authenticate', 'Basic realm="token"');

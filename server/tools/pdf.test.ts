@@ -93,7 +93,7 @@ describe('PDF writer', () => {
     assert.ok(Math.max(...starts) <= 92);
   });
 
-  test('the committed meeting papers are well-formed and have several pages', () => {
+  test("the committed meeting papers are well-formed, have several pages and need none of pdf.js's data files", () => {
     const files: string[] = [];
     const walk = (dir: string) => {
       for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -113,5 +113,15 @@ describe('PDF writer', () => {
       .map((file) => checkStructure(readFileSync(file)).pages);
     for (const [i, pages] of counts.entries()) assert.ok(pages >= 2, files[i]);
     assert.ok(Math.max(...counts) >= 100, 'one paper has a hundred pages or more');
+
+    // The app ships none of pdf.js's data files. In a browser pdf.js asks for them only for a CID-keyed font
+    // (character maps), a Symbol or ZapfDingbats font the document does not embed (standard fonts), or a JPEG 2000
+    // picture or ICC colour profile (its wasm decoders): no paper may need one.
+    for (const file of files.filter((f) => !broken.includes(f))) {
+      const text = readFileSync(file).toString('latin1');
+      const fonts = new Set([...text.matchAll(/\/BaseFont\s*\/([\w+,-]+)/g)].map((m) => m[1]));
+      for (const font of fonts) assert.match(font, /^(Helvetica|Times|Courier)(-[A-Za-z]+)?$/, `${file}: ${font}`);
+      assert.doesNotMatch(text, /\/(Type0|CIDFontType[02]|JPXDecode|ICCBased)\b/, file);
+    }
   });
 });

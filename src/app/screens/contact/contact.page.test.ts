@@ -94,6 +94,12 @@ describe('ContactPage', () => {
     expect(opened).toEqual(['tel:' + dialled, 'mailto:' + email]);
   });
 
+  it('hands the mail app the address without a query part a server text may add', async () => {
+    const fixture = await open([{ Name: 'Press', Email: 'press@example.org?cc=x@evil.example&body=Hello' }]);
+    entries(fixture.nativeElement)[0].querySelector<HTMLElement>('.contact-mail')!.click();
+    expect(opened).toEqual(['mailto:press@example.org']);
+  });
+
   it('shows both buttons for a contact without number or address, and opens nothing from them', async () => {
     const fixture = await open([{ Name: 'Registry' }, { Name: 'Archive', Phone1: '', Email: '' }]);
     entries(fixture.nativeElement).forEach((entry) => {

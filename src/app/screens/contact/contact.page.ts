@@ -21,11 +21,7 @@ import { ExternalOpener } from '../../native/external-opener.service';
 import { ApiService } from '../../services/api.service';
 import { UsefulContact } from '../../services/server-records';
 import { dialableNumber } from './dialable-number';
-
-/** A field worth handing to the mail app: "mailto:undefined" would reach nothing. */
-function given(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
+import { mailtoAddress } from './mail-address';
 
 /** The programme's useful contacts, each a tap away from the dialler and the mail app. */
 @Component({
@@ -75,8 +71,9 @@ export class ContactPage {
   }
 
   mail(email: string | undefined): void {
-    if (given(email)) {
-      void this.externalOpener.open('mailto:' + email);
+    const address = mailtoAddress(email);
+    if (address) {
+      void this.externalOpener.open(address);
     }
   }
 

@@ -73,9 +73,14 @@ describe('PdfViewerPage', () => {
   }
 
   const message = () => (fixture.nativeElement as HTMLElement).querySelector('.pdf-failure');
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Moves the clock on: the quiet time is counted by timers, never by waiting for real time to pass. */
+  const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('hands the address alone to pdf.js under the overlay, and removes the overlay once laid out', async () => {
     await open();
@@ -105,11 +110,13 @@ describe('PdfViewerPage', () => {
   it('gives up a load that goes quiet, not one whose bytes keep coming', async () => {
     await open();
     for (let step = 0; step < 4; step++) {
-      await wait(QUIET_MS / 2);
+      await wait(QUIET_MS - 1);
       engine.options!.onProgress();
     }
     expect(loader.dismissed).toBe(0);
-    await wait(QUIET_MS * 2);
+    await wait(QUIET_MS - 1);
+    expect(loader.dismissed).toBe(0);
+    await wait(1);
     fixture.detectChanges();
     expect(engine.destroyed).toBe(1);
     expect(message()).not.toBeNull();
