@@ -161,10 +161,16 @@ export class FakeContent implements ContentSurface {
     return ending;
   }
 
-  /** Recorded as its name, followed by its argument when it has one ("getNews 8"). */
-  private load(name: LoadName, argument?: string | number): Promise<void> {
+  /**
+   * Recorded as its name, followed by its argument when it has one ("getNews 8"). A finished
+   * load answers true, as the service's handled loads do; a failed one rejects, which the
+   * screens take as the failure of either kind of load.
+   */
+  private load(name: LoadName, argument?: string | number): Promise<never> {
     this.calls.push(argument === undefined ? name : `${name} ${argument}`);
-    return new Promise((resolve, reject) => this.open.push({ name, finish: resolve, fail: reject }));
+    return new Promise((resolve, reject) =>
+      this.open.push({ name, finish: () => resolve(true as never), fail: reject }),
+    );
   }
 }
 

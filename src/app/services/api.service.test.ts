@@ -190,7 +190,8 @@ describe('ApiService', () => {
       subject.next([{ Title: 'before' }]);
       const loading = load(api);
       await fail(url);
-      await expect(loading).resolves.toBeUndefined();
+      // Completed, and telling the caller nothing arrived (no records, or false).
+      expect(await loading).toBeFalsy();
       expect(subject.value).toEqual([{ Title: 'before' }]);
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
     });
@@ -264,7 +265,7 @@ describe('ApiService', () => {
       await vi.advanceTimersByTimeAsync(TEST_ENV.REQUEST_TIMEOUT);
     };
 
-    it.each<[string, (api: ApiService) => Promise<void>, string, 'contacts' | 'userNotifications']>([
+    it.each<[string, (api: ApiService) => Promise<unknown>, string, 'contacts' | 'userNotifications']>([
       ['getContacts', (a) => a.getContacts(), `${API}/api/public/usefulcontacts`, 'contacts'],
       [
         'getUserNotifications',
@@ -275,12 +276,13 @@ describe('ApiService', () => {
     ])('%s completes within the timeout, its overlay gone and its stream kept', async (_n, load, url, stream) => {
       api.accessToken = 'the-token';
       api[stream].next([{ Title: 'before' }]);
-      let done = false;
-      void load(api).then(() => (done = true));
+      let done: unknown = 'running';
+      void load(api).then((loaded) => (done = loaded));
       await vi.advanceTimersByTimeAsync(TEST_ENV.REQUEST_TIMEOUT - 1);
-      expect([done, fakes.loader.isLoading]).toEqual([false, true]);
+      expect([done, fakes.loader.isLoading]).toEqual(['running', true]);
       await stall(url);
-      expect([done, fakes.loader.isLoading]).toEqual([true, false]);
+      // It completes, telling its caller that nothing arrived.
+      expect([done, fakes.loader.isLoading]).toEqual([false, false]);
       expect(api[stream].value).toEqual([{ Title: 'before' }]);
     });
 
@@ -359,7 +361,7 @@ describe('ApiService', () => {
       expect(api.userId).toBe('u-42');
     });
 
-    it.each<[string, (api: ApiService) => Promise<void>, string, 'userNotifications' | 'messages' | 'documents']>([
+    it.each<[string, (api: ApiService) => Promise<unknown>, string, 'userNotifications' | 'messages' | 'documents']>([
       [
         'getUserNotifications',
         (a) => a.getUserNotifications(),
@@ -387,7 +389,7 @@ describe('ApiService', () => {
       expect(fakes.loader.dismissed).toBe(1);
     });
 
-    it.each<[string, (api: ApiService) => Promise<void>, string, 'userNotifications' | 'messages']>([
+    it.each<[string, (api: ApiService) => Promise<unknown>, string, 'userNotifications' | 'messages']>([
       ['getUserNotifications', (a) => a.getUserNotifications(), 'false', 'userNotifications'],
       ['getUserMessages', (a) => a.getUserMessages(), 'true', 'messages'],
     ])(
@@ -403,7 +405,7 @@ describe('ApiService', () => {
 
         loading = load(api);
         await fail(url, 500);
-        await expect(loading).resolves.toBeUndefined();
+        await expect(loading).resolves.toBe(false);
         expect(api[stream].value).toEqual([{ Title: 'one' }]);
       },
     );

@@ -183,12 +183,17 @@ export class ApiService {
     }
   }
 
-  /** A load whose failure is not passed on: the stream keeps its value. */
-  private async handled(load: () => Promise<void>): Promise<void> {
+  /**
+   * A load whose failure is not passed on: the stream keeps its value, and a caller that
+   * waits carries on. It tells whether the answer arrived (false: the load failed), so a
+   * screen can say it could not reach the server instead of showing an empty list.
+   */
+  private async handled(load: () => Promise<void>): Promise<boolean> {
     try {
       await this.underOverlay(load);
+      return true;
     } catch {
-      // Failed loads are never shown; the stream keeps its previous value.
+      return false;
     }
   }
 
@@ -240,7 +245,7 @@ export class ApiService {
     });
   }
 
-  getEvents(): Promise<void> {
+  getEvents(): Promise<boolean> {
     return this.handled(async () => {
       this.events.next(listOf(await this.get<ListAnswer<EventRecord>>(paths.events())));
     });
@@ -260,20 +265,20 @@ export class ApiService {
     return records;
   }
 
-  getPlaces(): Promise<void> {
+  getPlaces(): Promise<boolean> {
     return this.handled(async () => {
       const answer = await this.get<ListAnswer<PlaceRecord>>(paths.places());
       this.places.next(this.addresses.places(listOf(answer)));
     });
   }
 
-  getContacts(): Promise<void> {
+  getContacts(): Promise<boolean> {
     return this.handled(async () => {
       this.contacts.next(listOf(await this.get<ListAnswer<UsefulContact>>(paths.contacts())));
     });
   }
 
-  getNotifications(): Promise<void> {
+  getNotifications(): Promise<boolean> {
     return this.handled(async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.notifications());
       this.notifications.next(listOf(answer));
@@ -308,7 +313,7 @@ export class ApiService {
     });
   }
 
-  getUserMeetings(): Promise<void> {
+  getUserMeetings(): Promise<boolean> {
     const push = this.memberPush(this.userEvents);
     return this.handled(async () => {
       const userId = await this.getUserId();
@@ -321,7 +326,7 @@ export class ApiService {
     });
   }
 
-  getUserNotifications(): Promise<void> {
+  getUserNotifications(): Promise<boolean> {
     const push = this.memberPush(this.userNotifications);
     return this.handled(async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userNotifications());
@@ -329,7 +334,7 @@ export class ApiService {
     });
   }
 
-  getUserMessages(): Promise<void> {
+  getUserMessages(): Promise<boolean> {
     const push = this.memberPush(this.messages);
     return this.handled(async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userMessages());

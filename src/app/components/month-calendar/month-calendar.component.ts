@@ -94,6 +94,8 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
   readonly currentDate = input(new Date());
   /** The screen's drawing of a day cell's content; the day number alone without it. */
   readonly dayCell = input<TemplateRef<{ $implicit: DayCell }>>();
+  /** Whether the entries come from a load that answered: only then can a day say it has none. */
+  readonly answered = input(true);
 
   /** The month in view: once after the first drawing, and after every move. */
   @Output() readonly titleChanged = new EventEmitter<ViewMonth>();

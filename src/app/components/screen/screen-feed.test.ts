@@ -3,8 +3,23 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { BehaviorSubject, defer, Subject } from 'rxjs';
 import { settle } from '../../../testing/settle';
+import { AppReturnService } from '../../native/app-return.service';
 import { ApiService } from '../../services/api.service';
-import { ScreenFeedOptions, screenFeed } from './screen-feed';
+import { LoadHandover } from './load-handover';
+import { feedOutcome, LastLoad, ScreenFeedOptions, screenFeed } from './screen-feed';
+
+describe('feedOutcome', () => {
+  it.each<[string, LastLoad, boolean, string]>([
+    ['failed with nothing shown', 'failed', false, 'failed'],
+    ['failed with a list shown', 'failed', true, 'records'],
+    ['succeeded empty', 'loaded', false, 'none'],
+    ['succeeded with records', 'loaded', true, 'records'],
+    ['no load ended yet, nothing shown', 'none yet', false, 'waiting'],
+    ['no load ended yet, a list kept from before', 'none yet', true, 'records'],
+  ])('%s: %s', (_case, lastLoad, showsRecords, outcome) => {
+    expect(feedOutcome(lastLoad, showsRecords)).toBe(outcome);
+  });
+});
 
 /** A load the test ends by hand, counting its calls. */
 class Load {
@@ -29,32 +44,40 @@ describe('screenFeed', () => {
   let queryParams: BehaviorSubject<Params>;
   let restore: () => void;
   let api: { loginRestored: Promise<void>; isLoggedIn: boolean; loginGeneration: number; loggedOut: Subject<void> };
+  let returns: Subject<void>;
+  let host: HTMLElement;
   let fixture: ComponentFixture<unknown>;
 
-  function open(options: ScreenFeedOptions) {
-    stream = new BehaviorSubject(['kept']);
+  function open(options: ScreenFeedOptions<string[]>, { kept = ['kept'], failedJustNow = false } = {}) {
+    stream = new BehaviorSubject(kept);
+    returns = new Subject<void>();
     followers = 0;
     load = new Load();
     queryParams = new BehaviorSubject<Params>({});
     const loginRestored = new Promise<void>((resolve) => (restore = resolve));
     api = { loginRestored, isLoggedIn: false, loginGeneration: 0, loggedOut: new Subject<void>() };
+    const followed = defer(() => (followers++, stream));
     @Component({ template: '{{ shown()?.join(", ") }}' })
     class Screen {
-      readonly shown = screenFeed(
-        defer(() => (followers++, stream)),
-        load.run,
-        options as ScreenFeedOptions & { follow: 'at once' },
-      );
+      readonly shown = screenFeed(followed, load.run, options as ScreenFeedOptions<string[]> & { follow: 'at once' });
     }
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: api },
         { provide: ActivatedRoute, useValue: { queryParams } },
+        { provide: AppReturnService, useValue: { returns } },
       ],
     });
-    const created = TestBed.createComponent(Screen);
-    fixture = created;
-    return created.componentInstance.shown;
+    const create = () => {
+      const created = TestBed.createComponent(Screen);
+      fixture = created;
+      host = created.nativeElement;
+      return created.componentInstance.shown;
+    };
+    if (!failedJustNow) return create();
+    let shown!: ReturnType<typeof create>;
+    void TestBed.inject(LoadHandover).open(followed, false, async () => (shown = create()));
+    return shown;
   }
 
   it('at once: shows the current value from creation and every later one', () => {
@@ -141,5 +164,85 @@ describe('screenFeed', () => {
     load.fail();
     await expect(again).resolves.toBeUndefined();
     expect(shown()).toEqual(['kept']);
+  });
+
+  describe('outcome', () => {
+    it.each<[string, string[], 'finish' | 'fail', string]>([
+      ['failed with nothing shown', [], 'fail', 'failed'],
+      ['failed with a list shown', ['kept'], 'fail', 'records'],
+      ['succeeded empty', [], 'finish', 'none'],
+    ])('%s: %s', async (_case, kept, end, outcome) => {
+      const shown = open({ follow: 'at once' }, { kept });
+      expect(shown.outcome()).toBe(kept.length > 0 ? 'records' : 'waiting');
+      load[end]();
+      await settle();
+      expect(shown.outcome()).toBe(outcome);
+      expect(shown()).toEqual(kept);
+    });
+
+    it('takes a handled load that answers false as failed, and Retry that answers as loaded', async () => {
+      stream = new BehaviorSubject<string[]>([]);
+      const answers = [false, true];
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: ApiService,
+            useValue: { loginRestored: Promise.resolve(), isLoggedIn: false, loginGeneration: 0 },
+          },
+          { provide: AppReturnService, useValue: { returns: new Subject<void>() } },
+        ],
+      });
+      @Component({ template: '' })
+      class Screen {
+        readonly shown = screenFeed(stream, async () => answers.shift(), { follow: 'at once' });
+      }
+      const shown = TestBed.createComponent(Screen).componentInstance.shown;
+      await settle();
+      expect(shown.outcome()).toBe('failed');
+      await shown.reload();
+      expect(shown.outcome()).toBe('none');
+    });
+
+    it('a screen opened just after its load failed says so at once, without asking again', async () => {
+      const shown = open({ follow: 'first load' }, { kept: [], failedJustNow: true });
+      await settle();
+      expect(load.calls).toBe(0);
+      expect(shown.outcome()).toBe('failed');
+      expect(shown()).toEqual([]);
+      void shown.reload();
+      expect(load.calls).toBe(1);
+    });
+  });
+
+  describe('back after a long time away', () => {
+    it('reloads the screen on top, and not one the frame keeps hidden under another', async () => {
+      const shown = open({ follow: 'at once' });
+      load.finish();
+      returns.next();
+      await settle();
+      expect(load.calls).toBe(2);
+      // Under a page that Ionic keeps hidden beneath the one on top.
+      const frame = document.createElement('div');
+      frame.className = 'ion-page ion-page-hidden';
+      host.replaceWith(frame);
+      frame.append(host);
+      returns.next();
+      await settle();
+      expect(load.calls).toBe(2);
+      expect(shown()).toEqual(['kept']);
+    });
+  });
+});
+
+describe('LoadHandover', () => {
+  it('holds the word of a failed load only while its navigation runs, for one screen', async () => {
+    const handover = new LoadHandover();
+    const feed = {};
+    const taken: boolean[] = [];
+    await handover.open(feed, false, async () => taken.push(handover.take(feed), handover.take(feed)));
+    await handover.open(feed, true, async () => taken.push(handover.take(feed)));
+    await handover.open(feed, false, async () => undefined);
+    taken.push(handover.take(feed));
+    expect(taken).toEqual([true, false, false, false]);
   });
 });

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
+import { LoadHandover } from '../screen/load-handover';
 import { SCREEN_OPENING } from '../screen/tap-guard';
 import { ApiService } from '../../services/api.service';
 
@@ -19,6 +20,7 @@ import { ApiService } from '../../services/api.service';
 export class ToolbarComponent {
   readonly navCtrl = inject(NavController);
   readonly apiService = inject(ApiService);
+  private readonly handover = inject(LoadHandover);
   private readonly opening = inject(SCREEN_OPENING);
 
   constructor() {
@@ -32,8 +34,10 @@ export class ToolbarComponent {
   /** The list is filled before it opens; a failed load still opens it, with what the stream holds. */
   goToNotifications(): Promise<void> {
     return this.opening.run(async () => {
-      await this.apiService.getNotifications();
-      await this.navCtrl.navigateForward(APP_PATHS.notifications);
+      const loaded = await this.apiService.getNotifications();
+      await this.handover.open(this.apiService.notifications, loaded, () =>
+        this.navCtrl.navigateForward(APP_PATHS.notifications),
+      );
     });
   }
 }

@@ -13,6 +13,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -42,6 +43,7 @@ import { mailtoAddress } from './mail-address';
     IonRefresherContent,
     ToolbarComponent,
     ScreenTitleComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -49,7 +51,7 @@ export class ContactPage {
   readonly apiService = inject(ApiService);
   readonly route = inject(ActivatedRoute);
   private readonly externalOpener = inject(ExternalOpener);
-  private readonly shown = screenFeed(this.apiService.contacts, () => this.apiService.getContacts(), {
+  protected readonly shown = screenFeed(this.apiService.contacts, () => this.apiService.getContacts(), {
     follow: 'at once',
   });
 

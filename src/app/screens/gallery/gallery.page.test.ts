@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeContent } from '../../../testing/fake-content';
@@ -40,6 +41,9 @@ describe('GalleryPage', () => {
   ] as Array<[Count, boolean]>)('with a count of %j shows " No images available ": %s', async (count, shown) => {
     const element = await open(count);
     expect(content.calls).toEqual(['getImages 8']);
+    content.finish('getImages');
+    await settle();
+    await TestBed.inject(ApplicationRef).whenStable();
     expect(element.querySelector('.gallery-empty')?.textContent ?? null).toBe(shown ? ' No images available ' : null);
   });
 

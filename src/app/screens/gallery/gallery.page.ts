@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonImg } from '@ionic/angular/ion-img';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { noneCounted, Paging } from '../../components/paging/paging';
+import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
-import { pullToRefresh } from '../../components/screen/pull-to-refresh';
-import { screenFeed } from '../../components/screen/screen-feed';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ApiService } from '../../services/api.service';
@@ -19,43 +18,48 @@ import { Count, ImageRecord } from '../../services/server-records';
   selector: 'app-gallery',
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
-  imports: [IonImg, IonRefresher, IonRefresherContent, IonContent, ScreenTitleComponent, PagingEndComponent],
+  imports: [
+    IonImg,
+    IonRefresher,
+    IonRefresherContent,
+    IonContent,
+    ScreenTitleComponent,
+    PagingEndComponent,
+    LoadFailureComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryPage {
   readonly apiService = inject(ApiService);
   readonly modalCtrl = inject(ModalController);
-  protected readonly paging = new Paging({
-    count: this.apiService.imgCount,
-    shown: () => this.images.length,
-    load: () => this.load(),
-  });
-  private readonly shown = screenFeed(this.apiService.images, () => this.load(), { follow: 'at once' });
+  protected readonly paged = pagedFeed(this.apiService.images, this.apiService.imgCount, (size) =>
+    this.loadImages(size),
+  );
   private readonly taps = new TapGuard();
-  protected readonly noImages = computed(() => noneCounted(this.paging.count()));
 
   get pageSize(): number {
-    return this.paging.pageSize();
+    return this.paged.paging.pageSize();
   }
 
   get images(): ImageRecord[] {
-    return this.shown();
+    return this.paged.feed();
   }
 
   get imgCount(): Count {
-    return this.paging.count();
+    return this.paged.paging.count();
   }
 
+  /** The screen's own load, whose outcome the screen shows. */
   load(): Promise<void> {
-    return this.loadImages();
+    return this.paged.load();
   }
 
-  loadImages(): Promise<void> {
-    return this.apiService.getImages(this.pageSize);
+  loadImages(pageSize = this.pageSize): Promise<void> {
+    return this.apiService.getImages(pageSize);
   }
 
   loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.paging.loadData(event);
+    return this.paged.loadData(event);
   }
 
   /** One dialog per tap: a second tap while it is being opened is ignored. */
@@ -77,6 +81,6 @@ export class GalleryPage {
   }
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {
-    return pullToRefresh(event, this.shown);
+    return this.paged.refresh(event);
   }
 }

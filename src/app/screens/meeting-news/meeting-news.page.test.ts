@@ -54,10 +54,29 @@ describe('MeetingNewsPage', () => {
     ['', true],
     [0, true],
     [3, false],
-  ] as Array<[Count, boolean]>)('with a count of %j shows " No news available ": %s', async (count, shown) => {
-    const fixture = await open([], count);
-    const empty = fixture.nativeElement.querySelector('.news-empty');
-    expect(empty?.textContent ?? null).toBe(shown ? ' No news available ' : null);
+  ] as Array<[Count, boolean]>)(
+    'with a count of %j shows " No news available " once the load has answered: %s',
+    async (count, shown) => {
+      const fixture = await open([], count);
+      const empty = () => fixture.nativeElement.querySelector('.news-empty')?.textContent ?? null;
+      expect(empty()).toBeNull();
+      content.finish('getNews');
+      await settle();
+      await fixture.whenStable();
+      expect(empty()).toBe(shown ? ' No news available ' : null);
+    },
+  );
+
+  it('says it could not reach the server, not that there is no news, when the load fails', async () => {
+    const fixture = await open([], '');
+    content.fail('getNews');
+    await settle();
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('.news-empty')).toBeNull();
+    expect(text(element, '[role="status"]')).toBe('Could not reach the server.');
+    (element.querySelector('.load-failure-retry') as HTMLElement).click();
+    expect(content.calls).toEqual(['getNews 8', 'getNews 8']);
   });
 
   it('opens the article only once it has loaded, once for a double tap', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,16 +11,16 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_PATHS } from '../../app-paths';
-import { noneCounted, Paging } from '../../components/paging/paging';
+import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
-import { pullToRefresh } from '../../components/screen/pull-to-refresh';
-import { screenFeed } from '../../components/screen/screen-feed';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ApiService } from '../../services/api.service';
 import { Count, NewsItem } from '../../services/server-records';
+import { ARTICLE_STATE } from '../news-inner/article-state';
 import { cardPicture, cardTitle } from './news-card';
 
 /** The programme's news, newest first, eight more at each end of the list. */
@@ -40,6 +40,7 @@ import { cardPicture, cardTitle } from './news-card';
     IonToolbar,
     ScreenTitleComponent,
     PagingEndComponent,
+    LoadFailureComponent,
     TabMenuComponent,
     ShownDatePipe,
   ],
@@ -48,38 +49,33 @@ import { cardPicture, cardTitle } from './news-card';
 export class MeetingNewsPage {
   readonly apiService = inject(ApiService);
   readonly navCtrl = inject(NavController);
-  protected readonly paging = new Paging({
-    count: this.apiService.newsCount,
-    shown: () => this.news.length,
-    load: () => this.load(),
-  });
-  private readonly shown = screenFeed(this.apiService.news, () => this.load(), { follow: 'at once' });
+  protected readonly paged = pagedFeed(this.apiService.news, this.apiService.newsCount, (size) => this.loadNews(size));
   private readonly taps = new TapGuard();
-  protected readonly noNews = computed(() => noneCounted(this.paging.count()));
 
   get pageSize(): number {
-    return this.paging.pageSize();
+    return this.paged.paging.pageSize();
   }
 
   get news(): NewsItem[] {
-    return this.shown();
+    return this.paged.feed();
   }
 
   get newsCount(): Count {
-    return this.paging.count();
+    return this.paged.paging.count();
   }
 
+  /** The screen's own load, whose outcome the screen shows. */
   load(): Promise<void> {
-    return this.loadNews();
+    return this.paged.load();
   }
 
   /** Asks for the first `pageSize` items; the screen follows the stream, so nobody waits. */
-  loadNews(): Promise<void> {
-    return this.apiService.getNews(this.pageSize);
+  loadNews(pageSize = this.pageSize): Promise<void> {
+    return this.apiService.getNews(pageSize);
   }
 
   loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.paging.loadData(event);
+    return this.paged.loadData(event);
   }
 
   /**
@@ -91,13 +87,13 @@ export class MeetingNewsPage {
       await this.apiService.getNewsSingle(id);
       const loaded = this.apiService.newsSingle.value?.Id;
       if (typeof loaded === 'string' && loaded.toLowerCase() === String(id).toLowerCase()) {
-        await this.navCtrl.navigateForward(APP_PATHS.newsInner);
+        await this.navCtrl.navigateForward(APP_PATHS.newsInner, { state: { [ARTICLE_STATE]: loaded } });
       }
     });
   }
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {
-    return pullToRefresh(event, this.shown);
+    return this.paged.refresh(event);
   }
 
   protected title(item: NewsItem): string {

@@ -5,6 +5,7 @@ import { of } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { NotificationRecord } from '../../services/server-records';
 import { FakeContent } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { FakeNavController } from '../../../testing/fakes';
 import { MessagesPage } from './messages.page';
 
@@ -46,7 +47,10 @@ describe('MessagesPage', () => {
   });
 
   it('says "No Messages.!" when every message is inactive', async () => {
-    const { element } = await open([{ Title: 'off', ActiveStatus: false }]);
+    const { fixture, content, element } = await open([{ Title: 'off', ActiveStatus: false }]);
+    content.finish('getUserMessages');
+    await settle();
+    await fixture.whenStable();
     expect(element.querySelector('.notification-empty')!.textContent!.trim()).toBe('No Messages.!');
   });
 });

@@ -1,8 +1,10 @@
+import { ApplicationRef } from '@angular/core';
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeContent } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { FakeNavController, TEST_ENV } from '../../../testing/fakes';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { isOpenable } from '../../native/openable-address';
@@ -16,8 +18,10 @@ describe('NewsInnerPage', () => {
   let opened: string[];
   let wentBack: number;
 
-  async function open(news: NewsItem, canGoBack = true) {
-    const content = new FakeContent();
+  let content: FakeContent;
+
+  async function open(news: NewsItem, canGoBack = true, historyState: unknown = null) {
+    content = new FakeContent();
     content.newsSingle.next(news);
     nav = new FakeNavController();
     opened = [];
@@ -28,7 +32,7 @@ describe('NewsInnerPage', () => {
         { provide: NavController, useValue: nav },
         { provide: EnvService, useValue: TEST_ENV },
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
-        { provide: Location, useValue: { back: () => wentBack++ } },
+        { provide: Location, useValue: { back: () => wentBack++, getState: () => historyState } },
         // The opener's own rule, recording what would leave the app.
         { provide: ExternalOpener, useValue: { open: async (url: string) => isOpenable(url) && opened.push(url) > 0 } },
       ],
@@ -101,5 +105,27 @@ describe('NewsInnerPage', () => {
     element.querySelector<HTMLElement>('.news-inner-back')!.click();
     expect(wentBack).toBe(0);
     expect(nav.moves).toEqual(['back /news']);
+  });
+
+  it('opened with its article asks for nothing', async () => {
+    await open(article, true, { newsId: 'a1' });
+    expect(content.calls).toEqual([]);
+  });
+
+  it('reloaded without its article asks for the one it was opened for; a failure says so, and Retry asks again', async () => {
+    const element = await open({} as NewsItem, true, { newsId: 'a1' });
+    expect(content.calls).toEqual(['getNewsSingle a1']);
+    content.fail('getNewsSingle');
+    await settle();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(element.querySelector('[role="status"]')!.textContent!.trim()).toBe('Could not reach the server.');
+    (element.querySelector('.load-failure-retry') as HTMLElement).click();
+    expect(content.calls).toEqual(['getNewsSingle a1', 'getNewsSingle a1']);
+    content.newsSingle.next(article);
+    content.finish('getNewsSingle');
+    await settle();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(element.querySelector('.news-inner-title')!.textContent).toBe(article.Title);
+    expect(element.querySelector('.load-failure-retry')).toBeNull();
   });
 });

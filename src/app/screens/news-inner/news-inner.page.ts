@@ -1,6 +1,5 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, ViewEncapsulation } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -15,6 +14,9 @@ import { addIcons } from 'ionicons/components';
 import { arrowBackCircle, shareSocial } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { ExternalLinksDirective } from '../../components/screen/external-links.directive';
+import { articleIdOf } from './article-state';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
+import { screenFeed } from '../../components/screen/screen-feed';
 import { firstPicture } from '../../components/screen/first-picture';
 import { safeServerHtml } from '../../components/screen/server-html';
 import { ShownDatePipe } from '../../components/screen/shown-date.pipe';
@@ -25,6 +27,10 @@ import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
 import { NewsItem } from '../../services/server-records';
 import { articleAddress } from './article-address';
+
+function isArticle(news: unknown): boolean {
+  return typeof news === 'object' && news !== null && Object.keys(news).length > 0;
+}
 
 /** One news article in full: picture, whole title, date and its body as the server wrote it. */
 @Component({
@@ -45,6 +51,7 @@ import { articleAddress } from './article-address';
     ToolbarComponent,
     ExternalLinksDirective,
     ShownDatePipe,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,15 +61,22 @@ export class NewsInnerPage {
   readonly navCtrl = inject(NavController);
   private readonly env = inject(EnvService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly shown = toSignal(this.apiService.newsSingle, { requireSync: true });
+  /** The article the news list opened, kept in the page's history so a reload can ask for it. */
+  private readonly newsId = articleIdOf(this.location.getState?.());
+  /**
+   * The list loads the article before it opens this screen, so the screen asks for nothing,
+   * unless it opens without it (a reload): then it asks for the article it was opened for.
+   */
+  protected readonly shown = screenFeed(this.apiService.newsSingle, () => this.apiService.getNewsSingle(this.newsId!), {
+    follow: 'at once',
+    showsRecords: isArticle,
+    loadAtStart: (news) => !isArticle(news) && this.newsId !== null,
+  });
   private readonly shareService = inject(ShareService);
   private readonly sharing = new TapGuard();
 
   /** Before any article was loaded (a reload, a link from outside) the stream holds an empty record. */
-  protected readonly hasArticle = computed(() => {
-    const news = this.shown();
-    return typeof news === 'object' && news !== null && Object.keys(news).length > 0;
-  });
+  protected readonly hasArticle = computed(() => isArticle(this.shown()));
   protected readonly picture = computed(() => firstPicture(this.news.Image));
   protected readonly body = computed(() => safeServerHtml(this.shown()?.Description, this.env.API_URL));
   /** The article's page on the site, when the item names one: what "Share" hands over. */

@@ -1,6 +1,8 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeContent } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { FakeNavController } from '../../../testing/fakes';
 import { DirectionsService } from '../../native/directions.service';
 import { ApiService } from '../../services/api.service';
@@ -29,9 +31,13 @@ describe('PlacesPage', () => {
 
   const cards = (element: HTMLElement) => [...element.querySelectorAll<HTMLElement>('ion-card.place-card')];
 
-  it('loads the places and shows the empty line while there are none', async () => {
+  it('loads the places and shows the empty line once the load has answered none', async () => {
     const element = await open([]);
     expect(content.calls).toEqual(['getPlaces']);
+    expect(element.querySelector('.places-empty')).toBeNull();
+    content.finish('getPlaces');
+    await settle();
+    await TestBed.inject(ApplicationRef).whenStable();
     expect(element.querySelector('.places-empty')!.textContent).toBe('No Places to show.!');
     expect(cards(element)).toHaveLength(0);
   });

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons/components';
 import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { firstPicture } from '../../components/screen/first-picture';
 import { plainText } from '../../components/screen/plain-text';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
@@ -48,6 +49,7 @@ import { PlaceRecord } from '../../services/server-records';
     ToolbarComponent,
     ScreenTitleComponent,
     TabMenuComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -58,7 +60,7 @@ export class PlacesPage {
   private readonly shareService = inject(ShareService);
   private readonly sharing = new TapGuard();
   private readonly env = inject(EnvService);
-  private readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
+  protected readonly shown = screenFeed(this.apiService.places, () => this.apiService.getPlaces(), {
     follow: 'at once',
   });
 

@@ -18,6 +18,7 @@ import {
   newspaperOutline,
   notificationsOutline,
 } from 'ionicons/icons';
+import { LoadHandover } from '../../components/screen/load-handover';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { SCREEN_OPENING } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -44,6 +45,7 @@ export interface Tile {
 export class Tab1Page {
   readonly navCtrl = inject(NavController);
   readonly apiService = inject(ApiService);
+  private readonly handover = inject(LoadHandover);
   private readonly opening = inject(SCREEN_OPENING);
 
   constructor() {
@@ -112,9 +114,10 @@ export class Tab1Page {
     return this.navCtrl.navigateForward(APP_PATHS.news);
   }
 
+  /** A failed load still opens the screen, which then says so at once. */
   async goToPlaces(): Promise<void> {
-    await this.apiService.getPlaces();
-    await this.navCtrl.navigateForward(APP_PATHS.places);
+    const loaded = await this.apiService.getPlaces();
+    await this.handover.open(this.apiService.places, loaded, () => this.navCtrl.navigateForward(APP_PATHS.places));
   }
 
   goToGallery(): Promise<boolean> {
@@ -127,8 +130,10 @@ export class Tab1Page {
 
   /** The public list opens already filled; a failed load still opens it. */
   async goToNotifications(): Promise<void> {
-    await this.apiService.getNotifications();
-    await this.navCtrl.navigateForward(APP_PATHS.notifications);
+    const loaded = await this.apiService.getNotifications();
+    await this.handover.open(this.apiService.notifications, loaded, () =>
+      this.navCtrl.navigateForward(APP_PATHS.notifications),
+    );
   }
 
   /** The delegate's list loads its own records once open. */

@@ -31,7 +31,8 @@ import {
   ViewMonth,
 } from '../../components/month-calendar/month-calendar.component';
 import { CalendarMonth, dateWindow, monthOf, sameMonth } from '../../components/month-calendar/month-dates';
-import { screenFeed } from '../../components/screen/screen-feed';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
+import { answered, screenFeed } from '../../components/screen/screen-feed';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -55,6 +56,7 @@ import { EventRecord } from '../../services/server-records';
     ToolbarComponent,
     ScreenTitleComponent,
     MonthCalendarComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -85,7 +87,13 @@ export class Tab2Page {
   protected readonly eventTaps = new TapGuard();
   protected readonly popupTitleId = EVENT_POPUP_TITLE_ID;
 
-  private readonly feed = screenFeed(this.apiService.events, () => this.load(), { follow: 'first load' });
+  /** Retry and a return after a long time away load the month in view; its first load is `load`'s. */
+  protected readonly feed = screenFeed(this.apiService.events, () => this.loadInView(), {
+    follow: 'first load',
+    showsRecords: () => this.entries().length > 0,
+  });
+  /** Whether the entries come from a load that answered, so an empty day may say so. */
+  protected readonly answered = computed(() => answered(this.feed.outcome()));
 
   @ViewChild(MonthCalendarComponent) myCalendar?: MonthCalendarComponent;
 
@@ -124,8 +132,7 @@ export class Tab2Page {
 
   /** The window around the present month; its answer counts while that month is in view. */
   async load(): Promise<void> {
-    const month = monthOf(new Date());
-    this.updateEvents(month, await this.requestMonth(month));
+    await this.loadMonth(monthOf(new Date()));
   }
 
   /**
@@ -140,7 +147,7 @@ export class Tab2Page {
 
   /** Loads the window around a month, then has the calendar read its entries again. */
   async getEvents(month: CalendarMonth): Promise<void> {
-    this.updateEvents(month, await this.requestMonth(month));
+    await this.feed.track(() => this.loadMonth(month));
     if (this.stillInView(month)) {
       this.myCalendar?.loadEvents();
     }
@@ -201,9 +208,16 @@ export class Tab2Page {
     void this.apiService.loginRestored.then(() => this.apiService.getUserMeetings()).catch(() => undefined);
   }
 
-  private requestMonth(month: CalendarMonth): Promise<EventRecord[] | undefined> {
+  /** Loads a month's window and builds its entries; false when the load failed. */
+  private async loadMonth(month: CalendarMonth): Promise<boolean> {
     const { from, to } = dateWindow(month);
-    return this.apiService.getSpecificEvents(from, to);
+    const answer = await this.apiService.getSpecificEvents(from, to);
+    this.updateEvents(month, answer);
+    return answer !== undefined;
+  }
+
+  private loadInView(): Promise<boolean> {
+    return this.loadMonth(this.inView ?? monthOf(this.calendar.currentDate));
   }
 
   /** Before the calendar reports a month, the month it opens on (the present one) is in view. */

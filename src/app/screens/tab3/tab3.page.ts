@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons/components';
 import { document as documentIcon, downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { returnFocusAfter } from '../../components/screen/return-focus';
 import { screenFeed } from '../../components/screen/screen-feed';
@@ -68,6 +69,7 @@ const SAVE_A_COPY = 'save-copy';
     ScreenTitleComponent,
     IonRefresher,
     IonRefresherContent,
+    LoadFailureComponent,
     ShownDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,7 +87,7 @@ export class Tab3Page {
   get alertCtrl(): ReturnType<IonicOverlays['alert']> {
     return this.overlays.alert();
   }
-  private readonly shown = screenFeed(this.apiService.documents, () => this.apiService.getDocuments(), {
+  protected readonly shown = screenFeed(this.apiService.documents, () => this.apiService.getDocuments(), {
     follow: 'at once',
     member: true,
   });

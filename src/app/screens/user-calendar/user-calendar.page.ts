@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { addToCalendar } from '../../components/meeting-times/add-to-calendar';
 import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { screenFeed } from '../../components/screen/screen-feed';
 import { listField } from '../../components/screen/shown-date';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
@@ -42,6 +43,7 @@ import { meetingCards } from './meeting-cards';
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,
+    LoadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,7 +53,7 @@ export class UserCalendarPage {
   private readonly env = inject(EnvService);
   private readonly share = inject(ShareService);
   protected readonly calendarTaps = new TapGuard();
-  private readonly shown = screenFeed(this.apiService.userEvents, () => this.apiService.getUserMeetings(), {
+  protected readonly shown = screenFeed(this.apiService.userEvents, () => this.apiService.getUserMeetings(), {
     follow: 'first load',
     member: true,
   });

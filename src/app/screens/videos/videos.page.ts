@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,10 +7,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons/components';
 import { playCircleOutline } from 'ionicons/icons';
-import { noneCounted, Paging } from '../../components/paging/paging';
+import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
-import { pullToRefresh } from '../../components/screen/pull-to-refresh';
-import { screenFeed } from '../../components/screen/screen-feed';
+import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { VideoPlayerService } from '../../native/video-player.service';
 import { ApiService } from '../../services/api.service';
@@ -22,53 +21,59 @@ import { Count, VideoRecord } from '../../services/server-records';
   selector: 'app-videos',
   templateUrl: 'videos.page.html',
   styleUrl: 'videos.page.scss',
-  imports: [IonImg, IonRefresher, IonRefresherContent, IonContent, IonIcon, ScreenTitleComponent, PagingEndComponent],
+  imports: [
+    IonImg,
+    IonRefresher,
+    IonRefresherContent,
+    IonContent,
+    IonIcon,
+    ScreenTitleComponent,
+    PagingEndComponent,
+    LoadFailureComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideosPage {
   readonly apiService = inject(ApiService);
   readonly loader = inject(LoaderService);
   private readonly player = inject(VideoPlayerService);
-  protected readonly paging = new Paging({
-    count: this.apiService.videosCount,
-    shown: () => this.videos.length,
-    load: () => this.load(),
-  });
-  private readonly shown = screenFeed(this.apiService.videos, () => this.load(), { follow: 'at once' });
-  protected readonly noVideos = computed(() => noneCounted(this.paging.count()));
+  protected readonly paged = pagedFeed(this.apiService.videos, this.apiService.videosCount, (size) =>
+    this.loadVideos(size),
+  );
 
   constructor() {
     addIcons({ playCircleOutline });
   }
 
   get pageSize(): number {
-    return this.paging.pageSize();
+    return this.paged.paging.pageSize();
   }
 
   get videos(): VideoRecord[] {
-    return this.shown();
+    return this.paged.feed();
   }
 
   get videosCount(): Count {
-    return this.paging.count();
+    return this.paged.paging.count();
+  }
+
+  /** The screen's own load, whose outcome the screen shows. */
+  load(): Promise<void> {
+    return this.paged.load();
   }
 
   /** This screen keeps its own busy overlay up around each load, until the list has arrived. */
-  load(): Promise<void> {
+  async loadVideos(pageSize = this.pageSize): Promise<void> {
     void this.loader.present();
-    return this.loadVideos();
-  }
-
-  async loadVideos(): Promise<void> {
     try {
-      await this.apiService.getVideos(this.pageSize);
+      await this.apiService.getVideos(pageSize);
     } finally {
       await this.loader.dismiss();
     }
   }
 
   loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.paging.loadData(event);
+    return this.paged.loadData(event);
   }
 
   playVideo(url: string | undefined): Promise<boolean> {
@@ -76,7 +81,7 @@ export class VideosPage {
   }
 
   protected refresh(event: RefresherCustomEvent): Promise<void> {
-    return pullToRefresh(event, this.shown);
+    return this.paged.refresh(event);
   }
 
   protected playLabel(video: VideoRecord, index: number): string {

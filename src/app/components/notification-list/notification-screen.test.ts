@@ -10,12 +10,12 @@ import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
 import { pullDown } from '../../../testing/pull';
 import { settle } from '../../../testing/settle';
-import { NotificationsScreen } from './notifications-screen';
 
 interface Screen {
-  page: Type<NotificationsScreen>;
+  page: Type<{ readonly notifications: NotificationRecord[] }>;
   load: 'getNotifications' | 'getUserNotifications';
   feed: (content: FakeContent) => BehaviorSubject<NotificationRecord[]>;
+  /** The title drawn above the list; the public list names itself unseen. */
   title: string | null;
 }
 
@@ -84,8 +84,12 @@ describe.each(screens)('%s', (_name, screen) => {
         { Title: 'one', ActiveStatus: 1 },
       ],
     ],
-  ])('says "No notifications" for %s', async (_case, records: NotificationRecord[]) => {
+  ])('says "No notifications" for %s once the load has answered', async (_case, records: NotificationRecord[]) => {
     const fixture = await open(records);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.notification-empty')).toBeNull();
+    content.finish(screen.load);
+    await settle();
+    await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
     expect(entries(element)).toHaveLength(0);
     expect(element.querySelector('.notification-empty')!.textContent!.trim()).toBe('No notifications');
@@ -118,8 +122,38 @@ describe.each(screens)('%s', (_name, screen) => {
 
   it(screen.title ? `has the title "${screen.title}"` : 'has no title', async () => {
     const fixture = await open();
-    const title = (fixture.nativeElement as HTMLElement).querySelector('app-screen-title');
+    const title = (fixture.nativeElement as HTMLElement).querySelector('app-screen-title h1:not(.visually-hidden)');
     expect(title?.textContent?.trim() ?? null).toBe(screen.title);
+  });
+
+  it('says it could not reach the server when a load fails with nothing shown, and Retry loads again', async () => {
+    const fixture = await open([{ Title: 'off', ActiveStatus: false }]);
+    const element: HTMLElement = fixture.nativeElement;
+    content.fail(screen.load);
+    await settle();
+    await fixture.whenStable();
+    expect(element.querySelector('[role="status"]')!.textContent!.trim()).toBe('Could not reach the server.');
+    expect(element.querySelector('.notification-empty')).toBeNull();
+    (element.querySelector('.load-failure-retry') as HTMLElement).click();
+    (element.querySelector('.load-failure-retry') as HTMLElement).click();
+    await settle();
+    expect(content.calls).toEqual([screen.load, screen.load]);
+    screen.feed(content).next([{ Title: 'Back', ActiveStatus: true }]);
+    content.finish(screen.load);
+    await settle();
+    await fixture.whenStable();
+    expect(element.querySelector('.load-failure-retry')).toBeNull();
+    expect(entries(element)).toHaveLength(1);
+  });
+
+  it('keeps the list it shows when a later load fails', async () => {
+    const fixture = await open([{ Title: 'Earlier', ActiveStatus: true }]);
+    content.fail(screen.load);
+    await settle();
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(entries(element)).toHaveLength(1);
+    expect(element.querySelector('[role="status"]')!.textContent!.trim()).toBe('');
   });
 
   it('carries the header bar and the footer menu', async () => {
