@@ -121,6 +121,8 @@ test.describe('layout', () => {
     await page.setViewportSize({ width: 915, height: 412 });
     await page.goto('/tabs/tab1');
     await idle(page);
+    // The bar is measured once it is drawn, which a busy machine delays.
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(3);
     const tabCentres = await page
       .locator('ion-tab-bar ion-tab-button')
       .evaluateAll((buttons) =>

@@ -96,7 +96,11 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await page.reload();
     await expect(tabButtons(page)).toHaveCount(3);
-    expect((await server.requests()).filter((r) => r.method === 'POST')).toHaveLength(1);
+    // The login's one request, and the refresh token given back at the logout.
+    expect((await server.requests()).filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      TOKEN_PATH,
+      '/sitefinity/Authenticate/OpenId/connect/revocation',
+    ]);
   });
 
   test('a new login fills the Documents and Messages tabs that the frame kept from the one before', async ({

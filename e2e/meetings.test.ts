@@ -237,11 +237,14 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     await expect(popup(page)).toHaveCount(0);
     await expect(row).toBeFocused();
 
-    // Back from the tab frame with nothing under it asks to exit, and the pop-up goes with the press.
+    // The back button closes the pop-up and does nothing else; the next press asks to exit.
     await row.click();
     await expect(popup(page)).toBeVisible();
     await pressBack(page);
     await expect(popup(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pressBack(page);
     await expect(page.locator('ion-alert')).toContainText('Do you really want to exit?');
   });
 

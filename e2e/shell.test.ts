@@ -89,6 +89,27 @@ test.describe('start-up and the tab frame', () => {
     await expect(tabButtons(page)).toHaveCount(3);
   });
 
+  test('a second press on home closes the exit question as Cancel does: it never stacks', async ({ page }) => {
+    await page.addInitScript(() => {
+      const asked: number[] = [];
+      (window as unknown as { asked: number[] }).asked = asked;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') asked.push(1);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    const question = page.locator('ion-alert');
+    await pressBack(page);
+    await expect(question).toContainText('Do you really want to exit?');
+    await pressBack(page);
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(tabButtons(page)).toHaveCount(3);
+    expect(await page.evaluate(() => (window as unknown as { asked: number[] }).asked.length)).toBe(1);
+  });
+
   test('goes back one screen from a screen opened over the frame', async ({ page }) => {
     await openHome(page);
     await page.locator('app-tab1 ion-content').getByRole('button', { name: 'Login' }).click();

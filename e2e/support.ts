@@ -5,7 +5,9 @@ import { isOpenable } from '../src/app/native/openable-address';
 export const API_URL = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? '8787'}`;
 export { TOKEN_PATH } from '../src/app/services/feed-requests';
 export const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2026' };
-const CLIENT_SECRET = 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468';
+/** The demo server's client, as the app built for the tests identifies itself. */
+export const CLIENT = { id: '5f0b9d3e-2c61-4a8e-9d47-0e3b6a1c8f52', secret: 'c7e4a1b9-8d2f-4e6a-b3c5-91f0d7e2a468' };
+const CLIENT_SECRET = CLIENT.secret;
 
 export interface SeenRequest {
   method: string;
@@ -109,26 +111,20 @@ export { expect };
 export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
 
-/** Whether the page listens for the hardware back button yet (asked through the browser's debugger). */
-async function listensForBack(page: Page): Promise<boolean> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
-    const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
-    return listeners.some((listener) => listener.type === 'backbutton');
-  } finally {
-    await session.detach();
-  }
-}
-
 /**
  * Fires the phone's hardware back button, as the platform delivers it. Ionic starts listening for it once the
- * browser is first idle after start-up, which a busy machine delays: a press before that would reach nothing,
- * so the press waits until the page listens.
+ * browser is first idle after start-up, which a busy machine delays, and hears no press while it still handles
+ * the last one: a press that nobody heard changed nothing, so it is made again until one is heard.
  */
 export async function pressBack(page: Page): Promise<void> {
-  await expect.poll(() => listensForBack(page), { message: 'the page listens for the back button' }).toBe(true);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForFunction(() => {
+    let heard = false;
+    const hear = () => (heard = true);
+    document.addEventListener('ionBackButton', hear);
+    document.dispatchEvent(new Event('backbutton'));
+    document.removeEventListener('ionBackButton', hear);
+    return heard;
+  });
 }
 
 /** Waits until no busy overlay is on screen. */

@@ -16,6 +16,11 @@ import { EnvService } from './services/env.service';
 import { IonicOverlays } from './ionic-setup';
 import { StorageService } from './services/storage.service';
 
+interface FakeDialog {
+  overlayIndex: number;
+  dismiss: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
 interface Question {
   message?: string;
   header?: string;
@@ -26,8 +31,9 @@ describe('AppComponent', () => {
   let steps: string[];
   let releaseReady: () => void;
   let backHandler: { priority: number; run: () => Promise<void> } | undefined;
-  let topModal: { dismiss: () => Promise<boolean> } | undefined;
-  let topPopover: { dismiss: () => Promise<boolean> } | undefined;
+  let topModal: FakeDialog | undefined;
+  let topPopover: FakeDialog | undefined;
+  let topQuestion: FakeDialog | undefined;
   let outlet: { canGoBack: () => boolean; pop: () => Promise<void> };
   let questions: Question[];
   let fakes: Fakes;
@@ -65,6 +71,7 @@ describe('AppComponent', () => {
           useValue: {
             modals: () => ({ getTop: async () => topModal }),
             popovers: () => ({ getTop: async () => topPopover }),
+            alerts: () => ({ getTop: async () => topQuestion }),
             alert: () => ({
               create: async (question: Question) => {
                 questions.push(question);
@@ -100,6 +107,7 @@ describe('AppComponent', () => {
     backHandler = undefined;
     topModal = undefined;
     topPopover = undefined;
+    topQuestion = undefined;
     outlet = { canGoBack: () => false, pop: async () => void steps.push('back') };
   });
 
@@ -149,40 +157,35 @@ describe('AppComponent', () => {
       expect(backHandler?.priority).toBe(999);
     });
 
-    it('closes only the topmost modal dialog when one is open', async () => {
-      await start();
-      outlet.canGoBack = () => true;
-      topModal = { dismiss: async () => (steps.push('modal closed'), true) };
-      await backHandler!.run();
-      expect(steps).toEqual(['modal closed']);
-      expect(questions).toEqual([]);
+    /** A dialog at this place in the framework's order, whose closing the test records. */
+    const dialog = (name: string, overlayIndex: number): FakeDialog => ({
+      overlayIndex,
+      dismiss: async (_data, role) => (steps.push(role ? `${name} closed as ${role}` : `${name} closed`), true),
     });
 
-    it.each([
-      ['goes back one screen', true, ['pop-over closed', 'back']],
-      ['asks before exiting', false, ['pop-over closed', 'question shown']],
-    ])('%s and closes an open pop-over with the same press', async (_name, canGoBack, expected) => {
-      await start();
-      outlet.canGoBack = () => canGoBack;
-      topPopover = { dismiss: async () => (steps.push('pop-over closed'), true) };
+    it.each<[string, { modal?: number; popover?: number; question?: number }, boolean | 'no frame', string[]]>([
+      ['a modal dialog closes, and the screen under it stays', { modal: 1 }, true, ['modal closed']],
+      ['the meeting pop-up closes, and the screen under it stays', { popover: 1 }, true, ['pop-over closed']],
+      ['the meeting pop-up closes, and nothing asks to exit', { popover: 1 }, false, ['pop-over closed']],
+      ['the exit question closes as its Cancel would', { question: 1 }, false, ['question closed as cancel']],
+      ['a question closes as its Cancel would, over a screen', { question: 1 }, true, ['question closed as cancel']],
+      ['a modal dialog over a pop-over closes alone', { popover: 1, modal: 2 }, false, ['modal closed']],
+      ['a pop-over over a modal dialog closes alone', { modal: 1, popover: 2 }, false, ['pop-over closed']],
+      ['a question over a modal dialog closes alone', { modal: 1, question: 2 }, true, ['question closed as cancel']],
+      ['nothing open: back one screen', {}, true, ['back']],
+      ['nothing open and nothing to go back to: the exit question', {}, false, ['question shown']],
+      ['a press before the frame is drawn: the exit question', {}, 'no frame', ['question shown']],
+    ])('%s', async (_name, open, canGoBack, expected) => {
+      const { component } = await start();
+      if (canGoBack === 'no frame') component.routerOutlet = undefined;
+      else outlet.canGoBack = () => canGoBack;
+      if (open.modal) topModal = dialog('modal', open.modal);
+      if (open.popover) topPopover = dialog('pop-over', open.popover);
+      if (open.question) topQuestion = dialog('question', open.question);
       await backHandler!.run();
       await settle();
       expect(steps).toEqual(expected);
-    });
-
-    it('leaves a pop-over alone while a modal dialog is over it', async () => {
-      await start();
-      topModal = { dismiss: async () => (steps.push('modal closed'), true) };
-      topPopover = { dismiss: async () => (steps.push('pop-over closed'), true) };
-      await backHandler!.run();
-      expect(steps).toEqual(['modal closed']);
-    });
-
-    it('goes back one screen when the root stack can', async () => {
-      await start();
-      outlet.canGoBack = () => true;
-      await backHandler!.run();
-      expect(steps).toEqual(['back']);
+      expect(questions).toHaveLength(expected.includes('question shown') ? 1 : 0);
     });
 
     it('asks before exiting when there is nothing to go back to', async () => {

@@ -11,6 +11,24 @@ import { StorageService } from './services/storage.service';
 /** Above Ionic's own handlers, so a press never reaches them. */
 const BACK_BUTTON_PRIORITY = 999;
 
+/** A dialog the back button closes: a modal dialog, a pop-over or a question. */
+export interface OpenDialog {
+  readonly overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * The dialog on top of the others, by the order the framework gave them when they
+ * opened; a dialog whose place is unknown counts as under those whose place is known.
+ */
+export function topmost(dialogs: readonly (OpenDialog | undefined)[]): OpenDialog | undefined {
+  let top: OpenDialog | undefined;
+  for (const dialog of dialogs) {
+    if (dialog && (top === undefined || (dialog.overlayIndex ?? -1) > (top.overlayIndex ?? -1))) top = dialog;
+  }
+  return top;
+}
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -71,17 +89,26 @@ export class AppComponent {
     }
   }
 
+  /**
+   * A press closes what is on top, and only that: the topmost dialog (a question as its
+   * Cancel would), else the screen on top, else it asks before exiting. The platform
+   * hands on no press while the last one is being handled.
+   */
   private async goBack(): Promise<void> {
-    const modal = await this.modalCtrl.getTop();
-    if (modal) {
-      await modal.dismiss();
+    const [modal, popover, question] = await Promise.all([
+      this.modalCtrl.getTop(),
+      this.overlays.popovers().getTop(),
+      this.overlays.alerts().getTop(),
+    ]);
+    const dialog = topmost([modal, popover, question]);
+    if (dialog) {
+      await (dialog === question ? dialog.dismiss(undefined, 'cancel') : dialog.dismiss());
       return;
     }
-    // A pop-over goes with the same press, so it never stays over the next screen or the exit question.
-    void (await this.overlays.popovers().getTop())?.dismiss();
     if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {
+      // Before the frame is drawn there is nothing to go back to either.
       await this.exitApp();
     }
   }

@@ -91,6 +91,11 @@ export class IonicOverlays {
     return modalController;
   }
 
+  /** Only to find the topmost question dialog, which needs no element code. */
+  alerts(): Pick<typeof alertController, 'getTop'> {
+    return alertController;
+  }
+
   /** Only to find the topmost pop-over, which needs no element code. */
   popovers(): Pick<typeof popoverController, 'getTop'> {
     return popoverController;

@@ -1,7 +1,7 @@
 import { signal, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
 import {
   Count,
@@ -62,6 +62,7 @@ type ContentSurface = Pick<
   | 'getSpecificEvents'
   | 'getToken'
   | 'logout'
+  | 'loggedOut'
 >;
 
 /**
@@ -82,6 +83,8 @@ export class FakeContent implements ContentSurface {
 
   loginRestored = Promise.resolve();
   loginGeneration = 0;
+  /** Emits at every logout; the test emits it once it has emptied the member streams. */
+  readonly loggedOut = new Subject<void>();
 
   readonly contacts = new BehaviorSubject<UsefulContact[]>([]);
   readonly notifications = new BehaviorSubject<NotificationRecord[]>([]);

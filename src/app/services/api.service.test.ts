@@ -411,6 +411,8 @@ describe('ApiService', () => {
     );
   });
 
+  const revokeUrl = `${API}/sitefinity/Authenticate/OpenId/connect/revocation`;
+
   describe('login', () => {
     const tokenUrl = `${API}/sitefinity/Authenticate/OpenId/connect/token`;
 
@@ -487,6 +489,7 @@ describe('ApiService', () => {
       try {
         api.logout();
         expect(api.delegateName()).toBeNull();
+        http.expectOne(revokeUrl).flush('');
         await vi.runAllTimersAsync();
       } finally {
         vi.useRealTimers();
@@ -495,19 +498,46 @@ describe('ApiService', () => {
 
     it.each<[string, (fakes: Fakes) => void]>([
       [
-        'the store',
+        'refuses the first write',
         (f) =>
           (f.store.data.set = () => {
             throw new Error('store full');
           }),
       ],
-      ['the navigation', (f) => (f.nav.navigateForward = () => Promise.reject(new Error('no route')))],
-    ])('removes the overlay when %s fails after the server accepted the login', async (_case, breakIt) => {
+      [
+        'refuses the user id',
+        (f) => {
+          const set = f.store.data.set.bind(f.store.data);
+          f.store.data.set = (key, value) => {
+            if (key === 'user_id') throw new Error('keystore locked');
+            return set(key, value);
+          };
+        },
+      ],
+    ])('when the store %s: "Error logging in", nothing kept, the refresh token given back', async (_case, breakIt) => {
       breakIt(fakes);
       const login = api.getToken('delegate', 'secret');
       http.expectOne(tokenUrl).flush({ access_token: jwt({ sub: 'Default|u1' }), refresh_token: 'r-1' });
-      await expect(login).rejects.toThrow();
+      await expect(login).resolves.toBeUndefined();
+      await settle();
+      expect(fakes.alerts.notices).toEqual(['Error logging in']);
+      expect([api.isLoggedIn, api.accessToken, api.refreshToken, api.userId]).toEqual([false, null, null, null]);
+      expect(fakes.store.data.size).toBe(0);
+      expect(fakes.nav.moves).toEqual([]);
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
+      expect(new URLSearchParams(http.expectOne(revokeUrl).request.body as string).get('token')).toBe('r-1');
+    });
+
+    it('keeps the login when only the way home fails, and removes the overlay', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      fakes.nav.navigateForward = () => Promise.reject(new Error('no route'));
+      const login = api.getToken('delegate', 'secret');
+      http.expectOne(tokenUrl).flush({ access_token: jwt({ sub: 'Default|u1' }), refresh_token: 'r-1' });
+      await expect(login).resolves.toBeUndefined();
+      expect([api.isLoggedIn, fakes.alerts.notices]).toEqual([true, ['Logged In successfully']]);
+      expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
+      expect(errors).toHaveBeenCalledWith('after the login:', 'no route');
+      errors.mockRestore();
     });
 
     it.each<[string, () => void, string]>([
@@ -645,7 +675,57 @@ describe('ApiService', () => {
         [],
         [],
       ]);
+      http.expectOne(revokeUrl).flush('');
+    });
+
+    it('gives the refresh token back to the server, as a client, without a bearer token', () => {
+      api.isLoggedIn = true;
+      api.accessToken = 'the-access-token';
+      api.refreshToken = 'r 1+&';
+      api.logout();
+      const revocation = http.expectOne(revokeUrl);
+      expect(revocation.request.method).toBe('POST');
+      expect(revocation.request.headers.keys()).toEqual(['Content-Type']);
+      expect(revocation.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      expect(revocation.request.body).toBe(
+        'token=r+1%2B%26&token_type_hint=refresh_token' +
+          '&client_id=11111111-2222-3333-4444-555555555555&client_secret=aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee',
+      );
+      revocation.flush('');
+    });
+
+    it('sends nothing when no refresh token is held', () => {
+      api.isLoggedIn = true;
+      api.accessToken = 'the-access-token';
+      api.logout();
       http.expectNone(() => true);
     });
+
+    it.each<[string, (revocation: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['answered 400', (r) => r.flush({ error: 'invalid_request' }, { status: 400, statusText: 'x' })],
+      ['answered 401', (r) => r.flush({ error: 'invalid_client' }, { status: 401, statusText: 'x' })],
+      ['answered 503', (r) => r.flush('down', { status: 503, statusText: 'x' })],
+      ['unreachable', (r) => r.error(new ProgressEvent('error'), { status: 0 })],
+      ['never answered', () => vi.advanceTimersByTime(TEST_ENV.REQUEST_TIMEOUT)],
+    ])(
+      'goes on unchanged when the revocation is %s: no retry, no second logout, nothing logged',
+      async (_case, end) => {
+        const logged = (['log', 'error', 'warn'] as const).map((level) =>
+          vi.spyOn(console, level).mockImplementation(() => undefined),
+        );
+        api.isLoggedIn = true;
+        api.refreshToken = 'r-1';
+        api.logout();
+        const revocation = http.expectOne(revokeUrl);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
+        end(revocation);
+        await vi.advanceTimersByTimeAsync(1000);
+        http.expectNone(() => true);
+        expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
+        expect([fakes.nav.moves, api.loginGeneration]).toEqual([['root /tabs'], 1]);
+        logged.forEach((spy) => (expect(spy).not.toHaveBeenCalled(), spy.mockRestore()));
+      },
+    );
   });
 });

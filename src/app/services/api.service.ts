@@ -11,7 +11,9 @@ import {
   formBody,
   passwordGrant,
   refreshGrant,
+  refreshRevocation,
   requestUrl,
+  REVOCATION_PATH,
   TOKEN_PATH,
   USER_DOCUMENTS,
   USER_INFO_PATH,
@@ -365,13 +367,12 @@ export class ApiService {
         this.alertService.presentToast(isInvalidGrant(error) ? 'Invalid credentials' : 'Error logging in');
         return;
       }
-      this.accessToken = answer.access_token;
-      this.refreshToken = answer.refresh_token ?? null;
+      if (!(await this.keepLogin(answer, userId))) {
+        this.alertService.presentToast('Error logging in');
+        return;
+      }
       this.loginName.set(username.trim() === '' ? null : username.trim());
-      await this.storeTokens();
       this.isLoggedIn = true;
-      this.userId = userId;
-      await this.storage.set('user_id', userId);
       // Placed once the home screen has come in, so the notice stands above its tab bar; the
       // login screen, which has none, would leave it over the bar.
       const entered = screenEntered(document);
@@ -381,9 +382,34 @@ export class ApiService {
         await entered;
         this.alertService.presentToast('Logged In successfully');
       }
+    } catch (error) {
+      // The login holds; only the way home failed, and the delegate can go there by hand.
+      console.error('after the login:', error instanceof Error ? error.message : 'the home screen did not open');
     } finally {
       // Whatever fails on the way (the store, the navigation), the screen is not left locked.
       await this.loader.dismiss();
+    }
+  }
+
+  /**
+   * Keeps a login's tokens and user id, in memory and in the store. A store that refuses
+   * any of them leaves no half login: nothing stays, and the refresh token is given back.
+   */
+  private async keepLogin(answer: TokenAnswer, userId: string): Promise<boolean> {
+    this.accessToken = answer.access_token;
+    this.refreshToken = answer.refresh_token ?? null;
+    this.userId = userId;
+    try {
+      await this.storeTokens();
+      await this.storage.set('user_id', userId);
+      return true;
+    } catch {
+      this.accessToken = null;
+      this.refreshToken = null;
+      this.userId = null;
+      this.storage.clear().catch(() => undefined);
+      this.revoke(answer.refresh_token);
+      return false;
     }
   }
 
@@ -456,9 +482,19 @@ export class ApiService {
   }
 
   logout(): void {
+    this.endLogin('Logged out successfully');
+  }
+
+  /** A session the pipeline can no longer renew ends as a logout does, in its own words. */
+  endSession(): void {
+    this.endLogin('Your session has ended. Please log in again.');
+  }
+
+  private endLogin(notice: string): void {
     void this.loader.present();
     this.isLoggedIn = false;
     this.loginGeneration++;
+    this.revoke(this.refreshToken);
     // Forget the login in memory too, so no later request carries or renews it.
     this.accessToken = null;
     this.refreshToken = null;
@@ -470,12 +506,24 @@ export class ApiService {
     this.userEvents.next([]);
     this.userNotifications.next([]);
     this.logouts.next();
-    void this.storage.clear();
+    this.storage.clear().catch(() => undefined);
     setTimeout(() => {
-      this.alertService.presentToast('Logged out successfully');
+      this.alertService.presentToast(notice);
       void this.navCtrl.navigateRoot(APP_PATHS.tabs);
     }, 1000);
     void this.loader.dismiss();
+  }
+
+  /**
+   * Asks the server to forget a refresh token the app lets go of. Nobody waits for it
+   * and its outcome is of no matter: the token is gone from the app either way.
+   */
+  private revoke(refreshToken: unknown): void {
+    if (typeof refreshToken !== 'string' || refreshToken === '') return;
+    const form = refreshRevocation(refreshToken, this.env.client_id, this.env.client_secret);
+    this.http
+      .post(this.url(REVOCATION_PATH), formBody(form), { headers: FORM_HEADERS, responseType: 'text' })
+      .subscribe({ error: () => undefined });
   }
 }
 

@@ -6,6 +6,7 @@ export const GALLERY_ALBUM_ID = '24b563bf-58d8-4b92-8819-3cc9e4996654';
 export const USER_DOCUMENTS = 'User Documents';
 export const TOKEN_PATH = '/sitefinity/Authenticate/OpenId/connect/token';
 export const USER_INFO_PATH = '/sitefinity/Authenticate/OpenId/connect/userinfo';
+export const REVOCATION_PATH = '/sitefinity/Authenticate/OpenId/connect/revocation';
 
 export const feedRequests = {
   imageCount: () => '/api/public/images/$count',
@@ -53,6 +54,15 @@ export function passwordGrant(
 
 export function refreshGrant(refreshToken: string, clientId: string, clientSecret: string): Record<string, string> {
   return { refresh_token: refreshToken, grant_type: 'refresh_token', client_id: clientId, client_secret: clientSecret };
+}
+
+/** The revocation of a refresh token the app lets go of (RFC 7009), with the token request's client. */
+export function refreshRevocation(
+  refreshToken: string,
+  clientId: string,
+  clientSecret: string,
+): Record<string, string> {
+  return { token: refreshToken, token_type_hint: 'refresh_token', client_id: clientId, client_secret: clientSecret };
 }
 
 /** A form body in the form encoding: "&", "=", "+" and spaces survive. */

@@ -107,10 +107,28 @@ describe('LoaderService', () => {
       true,
     ],
     [
-      'the flag is one flag, not a count: one dismiss takes the overlay',
+      'two loads raised it: it stays while the second still runs',
       ['present', 'present', 'create', 'create', 'arrive 0', 'dismiss'],
+      ['on screen'],
+      true,
+    ],
+    [
+      '... and goes when the last of them ends',
+      ['present', 'present', 'create', 'arrive 0', 'dismiss', 'dismiss'],
       ['removed'],
       false,
+    ],
+    [
+      'the first load ends before the overlay arrives: it stays for the other',
+      ['present', 'present', 'create', 'dismiss', 'arrive 0'],
+      ['on screen'],
+      true,
+    ],
+    [
+      'a dismissal with no load left counts for nothing',
+      ['dismiss', 'present', 'create', 'arrive 0'],
+      ['on screen'],
+      true,
     ],
     [
       'present, dismiss, present: the flag is set again, so the one overlay stays',
@@ -126,7 +144,7 @@ describe('LoaderService', () => {
     ],
     [
       'two dismissals at once: the overlay goes once',
-      ['present', 'create', 'arrive 0', 'dismiss-twice'],
+      ['present', 'present', 'create', 'arrive 0', 'dismiss-twice'],
       ['removed'],
       false,
     ],

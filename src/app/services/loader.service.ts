@@ -4,15 +4,20 @@ import { IonicOverlays } from '../ionic-setup';
 type Overlay = HTMLIonLoadingElement;
 
 /**
- * The one busy overlay of the app. A single flag, not a count, decides whether it stays:
- * any `dismiss` clears the flag and takes the overlay away. There is never more than one
- * overlay, made or on its way: with two, a dismissal could take one and leave the other up
- * over a screen whose loads have all ended.
+ * The one busy overlay of the app. It stays while any load that raised it still runs:
+ * each `present` counts one load and each `dismiss` one load ended, so the first load to
+ * end does not uncover a screen another load is still filling. There is never more than
+ * one overlay, made or on its way: with two, a dismissal could take one and leave the
+ * other up over a screen whose loads have all ended.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly overlays = inject(IonicOverlays);
-  isLoading = false;
+  /** The loads under way that asked for the overlay. */
+  private running = 0;
+  get isLoading(): boolean {
+    return this.running > 0;
+  }
   /** The overlay on screen or on its way there, once it has been made. */
   private overlay: Overlay | null = null;
   private making = false;
@@ -24,9 +29,9 @@ export class LoaderService {
   private removals: Promise<unknown> = Promise.resolve();
 
   async present(): Promise<void> {
-    this.isLoading = true;
+    this.running++;
     if (this.overlay !== null || this.making) {
-      // The one overlay is up or being made; the flag alone keeps it.
+      // The one overlay is up or being made; the count alone keeps it.
       return;
     }
     this.making = true;
@@ -60,7 +65,9 @@ export class LoaderService {
   }
 
   async dismiss(): Promise<void> {
-    this.isLoading = false;
+    // A dismissal with no load left to end changes nothing, so the count never goes below none.
+    this.running = Math.max(0, this.running - 1);
+    if (this.running > 0) return;
     const overlay = this.overlay;
     this.overlay = null;
     if (overlay) {

@@ -6,12 +6,15 @@ import { contentServiceProviders, Fakes, jwt, TEST_ENV } from '../../testing/fak
 import { settle } from '../../testing/settle';
 import { ApiService } from './api.service';
 import { EnvService } from './env.service';
-import { TokenInterceptor } from './token.interceptor';
+import { formBody, passwordGrant, refreshGrant, refreshRevocation } from './feed-requests';
+import { isRefreshGrant, TokenInterceptor } from './token.interceptor';
 
 const API = TEST_ENV.API_URL;
 const TOKEN_URL = `${API}/sitefinity/Authenticate/OpenId/connect/token`;
 const MEMBER_URL = `${API}/api/users/notifications`;
 const PUBLIC_URL = `${API}/api/public/events`;
+const REVOKE_URL = `${API}/sitefinity/Authenticate/OpenId/connect/revocation`;
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
 const OLD = jwt({ sub: 'Default|u1', n: 'old' });
 const NEW = jwt({ sub: 'Default|u1', n: 'new' });
 
@@ -63,6 +66,8 @@ describe('TokenInterceptor', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    // A logout gives its refresh token back; what the server says to that is tested with the logout.
+    backend.match(REVOKE_URL).forEach((revocation) => revocation.flush(''));
     backend.verify();
   });
 
@@ -159,14 +164,14 @@ describe('TokenInterceptor', () => {
       expect(Object.fromEntries(fakes.store.data)).toEqual({ token: NEW, refresh_token: 'refresh-2', user_id: 'u1' });
     });
 
-    it('ends the request without an answer and makes no refresh without a refresh token', () => {
+    it('ends the request without an answer, and the session, without a refresh token', () => {
       api.refreshToken = null;
       const outcome = member();
       status(openMember()[0], 401);
       expect(refreshes()).toHaveLength(0);
       expect(endedWithoutAnswer(outcome)).toBe(true);
       expect(api.accessToken).toBeNull();
-      expect(api.isLoggedIn).toBe(true);
+      expect(api.isLoggedIn).toBe(false);
       expect(interceptor.isRefreshingToken).toBe(false);
     });
 
@@ -220,6 +225,131 @@ describe('TokenInterceptor', () => {
       status(openMember()[0], 400);
       expect(failedWith(outcome)).toBe(400);
       expect(api.isLoggedIn).toBe(true);
+    });
+  });
+
+  describe('the refresh request is told by its form', () => {
+    const hostile = [
+      'refresh_token',
+      'grant_type=refresh_token',
+      'x&grant_type=refresh_token',
+      'a%26grant_type%3Drefresh_token',
+    ];
+
+    it.each<[string, unknown, boolean]>([
+      ['the refresh grant', formBody(refreshGrant('r-1', 'id', 'secret')), true],
+      ['the refresh grant as parameters', new URLSearchParams(refreshGrant('r-1', 'id', 'secret')), true],
+      ['the password grant', formBody(passwordGrant('delegate', 'secret', 'id', 'secret')), false],
+      ...hostile.flatMap((text): [string, unknown, boolean][] => [
+        [`a user name ${text}`, formBody(passwordGrant(text, 'secret', 'id', 'secret')), false],
+        [`a password ${text}`, formBody(passwordGrant('delegate', text, 'id', 'secret')), false],
+      ]),
+      ['the revocation of a refresh token', formBody(refreshRevocation('r-1', 'id', 'secret')), false],
+      ['two grant types', 'grant_type=password&grant_type=refresh_token', false],
+      ['the grant type as a value of another field', 'note=grant_type%3Drefresh_token', false],
+      ['a JSON body', { grant_type: 'refresh_token' }, false],
+      ['no body', null, false],
+    ])('%s: %s', (_case, body, refresh) => {
+      expect(isRefreshGrant(body)).toBe(refresh);
+    });
+
+    it.each(
+      hostile.flatMap((text) => [
+        [text, 'secret'],
+        ['delegate', text],
+      ]),
+    )(
+      'a login as %j / %j refused with invalid_grant says "Invalid credentials" and ends no login',
+      async (username, password) => {
+        vi.useFakeTimers();
+        const login = api.getToken(username, password);
+        status(backend.expectOne(TOKEN_URL), 400);
+        await login;
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(fakes.alerts.notices).toEqual(['Invalid credentials']);
+        expect(fakes.nav.moves).toEqual([]);
+        expect([api.isLoggedIn, api.accessToken, api.loginGeneration]).toEqual([true, OLD, 0]);
+      },
+    );
+  });
+
+  describe('a login that ends', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    const twoMembers = () => [member('?n=1'), member('?n=2')];
+    const both = (code: number) => [1, 2].forEach((n) => status(openMember(`?n=${n}`)[0], code));
+
+    it.each<[string, () => void, string]>([
+      ['a member request is answered 400', () => status((member(), openMember()[0]), 400), 'Logged out successfully'],
+      ['two member requests are answered 400 at once', () => (twoMembers(), both(400)), 'Logged out successfully'],
+      [
+        'a member request is answered 401 with no refresh token held',
+        () => ((api.refreshToken = null), member(), status(openMember()[0], 401)),
+        SESSION_ENDED,
+      ],
+      [
+        'two member requests are answered 401 with no refresh token held',
+        () => ((api.refreshToken = null), twoMembers(), both(401)),
+        SESSION_ENDED,
+      ],
+      [
+        'the refresh is answered 400',
+        () => (twoMembers(), both(401), status(refreshes()[0], 400)),
+        'Logged out successfully',
+      ],
+      ['the refresh is answered 401', () => (twoMembers(), both(401), status(refreshes()[0], 401)), SESSION_ENDED],
+      [
+        'the refresh brings a token without a user id',
+        () => (member(), status(openMember()[0], 401), refreshes()[0].flush({ access_token: 'opaque' })),
+        SESSION_ENDED,
+      ],
+    ])('when %s: once, like a logout, with its notice', async (_case, happen, notice) => {
+      fakes.store.data.set('token', OLD).set('refresh_token', 'refresh-1').set('user_id', 'u1');
+      happen();
+      expect(api.isLoggedIn).toBe(false);
+      expect([api.accessToken, api.refreshToken, api.userId]).toEqual([null, null, null]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.alerts.notices).toEqual([notice]);
+      expect(fakes.nav.moves).toEqual(['root /tabs']);
+      expect(fakes.store.data.size).toBe(0);
+      expect(api.loginGeneration).toBe(1);
+      expect([openMember('?n=1'), openMember('?n=2'), refreshes()].flat()).toEqual([]);
+    });
+
+    it('ends no session for a visitor whose member request is refused for want of a token', async () => {
+      api.isLoggedIn = false;
+      api.accessToken = null;
+      api.refreshToken = null;
+      const outcome = member();
+      const [sent] = openMember();
+      expect(sent.request.headers.has('Authorization')).toBe(false);
+      status(sent, 401);
+      expect(endedWithoutAnswer(outcome)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([fakes.alerts.notices, fakes.nav.moves, api.loginGeneration]).toEqual([[], [], 0]);
+    });
+
+    it('ends nothing when the caller stops waiting for the refresh', async () => {
+      const waiting = http.get(MEMBER_URL).subscribe();
+      status(openMember()[0], 401);
+      const [refresh] = refreshes();
+      waiting.unsubscribe();
+      expect(refresh.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([api.isLoggedIn, api.refreshToken, fakes.alerts.notices]).toEqual([true, 'refresh-1', []]);
+      expect(interceptor.isRefreshingToken).toBe(false);
+    });
+
+    it('ends nothing for an answer to a request sent under a login that has already ended', async () => {
+      const stale = member();
+      api.logout();
+      api.isLoggedIn = true;
+      api.accessToken = NEW;
+      status(openMember()[0], 400);
+      expect(endedWithoutAnswer(stale)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
+      expect([api.isLoggedIn, api.loginGeneration]).toEqual([true, 1]);
     });
   });
 
@@ -286,6 +416,7 @@ describe('TokenInterceptor', () => {
       status(openMember('?n=2')[0], 401);
       expect(outcomes.every(endedWithoutAnswer)).toBe(true);
       expect(refreshes()).toHaveLength(0);
+      expect(api.loginGeneration).toBe(1);
     });
 
     it('refreshes again for a later 401 after a failed refresh', () => {

@@ -4,6 +4,7 @@ import {
   HttpHandler,
   HttpHeaders,
   HttpInterceptor,
+  HttpParams,
   HttpRequest,
 } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
@@ -59,11 +60,28 @@ export function isTimeout(failure: unknown): boolean {
   );
 }
 
-/** Hands the failure on first, then ends the login, so whatever waits on the failure learns it before the logout. */
-function failThenLogout(failure: unknown, api: ApiService): Observable<never> {
+/**
+ * The fields of a form-encoded body, or null for a body that is no form. Each value is
+ * read as a whole field, so no text inside a user name or a password can pose as one.
+ */
+export function formFields(body: unknown): URLSearchParams | null {
+  if (typeof body === 'string') return new URLSearchParams(body);
+  if (body instanceof URLSearchParams) return body;
+  if (body instanceof HttpParams) return new URLSearchParams(body.toString());
+  return null;
+}
+
+/** A refresh-token grant: a form whose one grant type is "refresh_token". */
+export function isRefreshGrant(body: unknown): boolean {
+  const types = formFields(body)?.getAll('grant_type');
+  return types?.length === 1 && types[0] === 'refresh_token';
+}
+
+/** Hands the failure on first, then ends the login, so whatever waits on the failure learns it before the end. */
+function failThenEnd(failure: unknown, end: () => void): Observable<never> {
   return new Observable<never>((subscriber) => {
     subscriber.error(failure);
-    api.logout();
+    end();
   });
 }
 
@@ -102,21 +120,24 @@ export class TokenInterceptor implements HttpInterceptor {
     return address.origin !== members.origin || !address.pathname.startsWith(members.pathname);
   }
 
+  /** Told by the form of its body, never by a text in it: a refused login stays a refused login. */
   isRefreshToken(request: HttpRequest<unknown>): boolean {
-    const body = request.body;
-    return body != null && String(typeof body === 'string' ? body : JSON.stringify(body)).includes('refresh_token');
+    return isRefreshGrant(request.body);
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    // The login a request leaves under: an answer that comes after that login has ended
+    // ends nothing more, so requests refused together end the login once.
+    const sentUnder = this.apiService.loginGeneration;
     if (!this.isInBlockedList(request.url)) {
       const sentWith = this.apiService.accessToken;
       return this.send(this.addToken(request), next).pipe(
         catchError((error: unknown) => {
           if (error instanceof HttpErrorResponse && error.status === 400) {
-            return this.handle400Error(error);
+            return this.handle400Error(error, sentUnder);
           }
           if (error instanceof HttpErrorResponse && error.status === 401) {
-            return this.handle401Error(request, next, sentWith);
+            return this.handle401Error(request, next, sentWith, sentUnder);
           }
           return throwError(() => error);
         }),
@@ -124,14 +145,30 @@ export class TokenInterceptor implements HttpInterceptor {
     }
     if (this.isRefreshToken(request)) {
       return this.send(request, next).pipe(
-        catchError((error: unknown) =>
-          error instanceof HttpErrorResponse && error.status === 400
-            ? failThenLogout(error, this.apiService)
-            : throwError(() => error),
-        ),
+        catchError((error: unknown) => {
+          if (error instanceof HttpErrorResponse && error.status === 400) {
+            return failThenEnd(error, () => this.endLogin(sentUnder, 'logout'));
+          }
+          if (error instanceof HttpErrorResponse && error.status === 401) {
+            return failThenEnd(error, () => this.endLogin(sentUnder, 'session'));
+          }
+          return throwError(() => error);
+        }),
       );
     }
     return this.send(request, next);
+  }
+
+  /**
+   * Ends the login a request left under, unless it has ended already: by a logout, or a
+   * session that could not be renewed, which says so in its own words. A visitor who
+   * reaches a member screen by its path has no session to end.
+   */
+  private endLogin(sentUnder: number, how: 'logout' | 'session'): void {
+    const api = this.apiService;
+    if (sentUnder !== api.loginGeneration) return;
+    if (how === 'logout') api.logout();
+    else if (api.isLoggedIn) api.endSession();
   }
 
   addToken<T>(request: HttpRequest<T>): HttpRequest<T> {
@@ -142,20 +179,25 @@ export class TokenInterceptor implements HttpInterceptor {
     return request.clone({ headers: new HttpHeaders({ Authorization: 'Bearer ' + token }) });
   }
 
-  handle400Error(_error: HttpErrorResponse): Observable<never> {
-    this.apiService.logout();
+  handle400Error(_error: HttpErrorResponse, sentUnder = this.apiService.loginGeneration): Observable<never> {
+    this.endLogin(sentUnder, 'logout');
     return EMPTY;
   }
 
   /**
    * `sentWith` is the access token the request left with: when a refresh has renewed
    * it since, the request only lacked the new token and goes again with it at once.
+   * `sentUnder` is the login it left under: once that has ended, nothing is renewed for it.
    */
   handle401Error(
     request: HttpRequest<unknown>,
     next: HttpHandler,
     sentWith: string | null,
+    sentUnder = this.apiService.loginGeneration,
   ): Observable<HttpEvent<unknown>> {
+    if (sentUnder !== this.apiService.loginGeneration) {
+      return EMPTY;
+    }
     if (this.isRefreshingToken) {
       return this.waitForRefresh(request, next);
     }
@@ -174,11 +216,15 @@ export class TokenInterceptor implements HttpInterceptor {
 
   private refresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const api = this.apiService;
+    const under = api.loginGeneration;
     this.tokenSubject.next(null);
     this.isRefreshingToken = true;
     api.accessToken = null;
     // What the requests waiting for this refresh get unless it brings a token: no answer.
     let release: RefreshAbandoned | null = {};
+    // Set when the refresh ended with nothing to renew the session with (no refresh token
+    // held), rather than with a token, a failure, or a caller that stopped waiting.
+    let nothingToRenew = false;
 
     const renewal = api.tokenRefresh().pipe(
       take(1),
@@ -191,7 +237,11 @@ export class TokenInterceptor implements HttpInterceptor {
         }
         return answer;
       }),
-      tap({ next: () => (release = null), error: (failure: unknown) => (release = { failure }) }),
+      tap({
+        next: () => (release = null),
+        error: (failure: unknown) => (release = { failure }),
+        complete: () => (nothingToRenew = release !== null),
+      }),
       // The single flight ends with the refresh itself, not with the sending again that
       // follows it, so a request that stalls after a refresh holds up no later one.
       finalize(() => {
@@ -199,13 +249,19 @@ export class TokenInterceptor implements HttpInterceptor {
         if (release !== null) {
           this.refreshAbandoned.next(release);
         }
+        if (nothingToRenew) {
+          // The session ends rather than stay up without a token.
+          this.endLogin(under, 'session');
+        }
       }),
     );
 
     return renewal.pipe(
       catchError((failure: unknown) =>
         // An access token the app cannot read leaves nothing to go on with.
-        failure instanceof UnreadableRefreshAnswer ? failThenLogout(failure, api) : throwError(() => failure),
+        failure instanceof UnreadableRefreshAnswer
+          ? failThenEnd(failure, () => this.endLogin(under, 'session'))
+          : throwError(() => failure),
       ),
       switchMap((answer) => {
         void api.storeAccessToken(answer);

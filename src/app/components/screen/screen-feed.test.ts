@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { BehaviorSubject, defer, Subject } from 'rxjs';
 import { settle } from '../../../testing/settle';
@@ -43,9 +43,10 @@ describe('screenFeed', () => {
   let load: Load;
   let queryParams: BehaviorSubject<Params>;
   let restore: () => void;
-  let api: { loginRestored: Promise<void>; isLoggedIn: boolean; loginGeneration: number };
+  let api: { loginRestored: Promise<void>; isLoggedIn: boolean; loginGeneration: number; loggedOut: Subject<void> };
   let returns: Subject<void>;
   let host: HTMLElement;
+  let fixture: ComponentFixture<unknown>;
 
   function open(options: ScreenFeedOptions<string[]>, { kept = ['kept'], failedJustNow = false } = {}) {
     stream = new BehaviorSubject(kept);
@@ -54,9 +55,9 @@ describe('screenFeed', () => {
     load = new Load();
     queryParams = new BehaviorSubject<Params>({});
     const loginRestored = new Promise<void>((resolve) => (restore = resolve));
-    api = { loginRestored, isLoggedIn: false, loginGeneration: 0 };
+    api = { loginRestored, isLoggedIn: false, loginGeneration: 0, loggedOut: new Subject<void>() };
     const followed = defer(() => (followers++, stream));
-    @Component({ template: '' })
+    @Component({ template: '{{ shown()?.join(", ") }}' })
     class Screen {
       readonly shown = screenFeed(followed, load.run, options as ScreenFeedOptions<string[]> & { follow: 'at once' });
     }
@@ -68,9 +69,10 @@ describe('screenFeed', () => {
       ],
     });
     const create = () => {
-      const fixture = TestBed.createComponent(Screen);
-      host = fixture.nativeElement;
-      return fixture.componentInstance.shown;
+      const created = TestBed.createComponent(Screen);
+      fixture = created;
+      host = created.nativeElement;
+      return created.componentInstance.shown;
     };
     if (!failedJustNow) return create();
     let shown!: ReturnType<typeof create>;
@@ -138,6 +140,20 @@ describe('screenFeed', () => {
     queryParams.next({});
     await settle();
     expect(load.calls).toBe(2);
+  });
+
+  it.each([
+    [true, ''],
+    [false, 'kept'],
+  ])('member feed %s: a screen the frame keeps but no longer draws is drawn anew at a logout: "%s"', (member, left) => {
+    open({ follow: 'at once', member });
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('kept');
+    // What the tab frame does to a screen it hides.
+    fixture.componentRef.changeDetectorRef.detach();
+    stream.next([]);
+    api.loggedOut.next();
+    expect(fixture.nativeElement.textContent).toBe(left);
   });
 
   it('reload runs the load again and ends quietly when it fails', async () => {

@@ -1,4 +1,4 @@
-import { computed, DestroyRef, ElementRef, inject, signal, Signal } from '@angular/core';
+import { ChangeDetectorRef, computed, DestroyRef, ElementRef, inject, signal, Signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { defer, from, Observable, switchMap } from 'rxjs';
@@ -139,6 +139,13 @@ export function screenFeed<T>(
     .subscribe(() => {
       if (onTop(host)) void run();
     });
+
+  if (options.member) {
+    // The tab frame keeps a screen it hides, and stops drawing it: the records the logout
+    // took from the stream would stay in the page. The screen is drawn once more, empty.
+    const view = inject(ChangeDetectorRef);
+    apiService.loggedOut.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => view.detectChanges());
+  }
 
   let shown: Signal<T | undefined>;
   if (options.follow === 'at once') {

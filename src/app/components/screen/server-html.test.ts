@@ -108,8 +108,14 @@ describe('safeServerHtml', () => {
 
   it('runs nothing while it reads the body', () => {
     const ran = vi.fn();
-    (window as unknown as { ran: () => void }).ran = ran;
-    safeServerHtml('<img src="/x.jpg" onerror="ran()"><script>ran()</script>', base);
-    expect(ran).not.toHaveBeenCalled();
+    const page = window as unknown as { ran?: () => void };
+    page.ran = ran;
+    try {
+      safeServerHtml('<img src="/x.jpg" onerror="ran()"><script>ran()</script>', base);
+      expect(ran).not.toHaveBeenCalled();
+    } finally {
+      // Other screens' tests share the window and look for this name being set.
+      delete page.ran;
+    }
   });
 });

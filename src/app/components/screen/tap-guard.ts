@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /**
  * One intent, one screen or dialog: while a tap's own load or dialog is being opened,
  * further taps on the same list are ignored.
@@ -22,3 +24,13 @@ export class TapGuard {
     }
   }
 }
+
+/**
+ * The one guard of the taps that open a screen from the home tiles and the header bell,
+ * some of which wait for a load first: one screen per intent, whichever of them the
+ * second tap lands on.
+ */
+export const SCREEN_OPENING = new InjectionToken<TapGuard>('the opening of a screen', {
+  providedIn: 'root',
+  factory: () => new TapGuard(),
+});

@@ -47,6 +47,20 @@ describe('ToolbarComponent', () => {
     expect(nav.moves).toEqual(['forward /notifications']);
   });
 
+  it('loads and opens once however often the bell is tapped while it waits', async () => {
+    const bell = element.querySelector<HTMLElement>('.toolbar-bell')!;
+    bell.click();
+    bell.click();
+    await settle();
+    bell.click();
+    expect(content.calls).toEqual(['getNotifications']);
+    content.finish('getNotifications');
+    await settle();
+    expect(nav.moves).toEqual(['forward /notifications']);
+    bell.click();
+    expect(content.calls).toEqual(['getNotifications', 'getNotifications']);
+  });
+
   it('shows the logo as a picture inside the named button', () => {
     const logo = element.querySelector('.toolbar-logo img')!;
     expect(logo.getAttribute('src')).toBe('/assets/logo.png');

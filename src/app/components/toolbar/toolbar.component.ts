@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons/components';
 import { notificationsOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../screen/load-handover';
+import { SCREEN_OPENING } from '../screen/tap-guard';
 import { ApiService } from '../../services/api.service';
 
 /** The header bar: the programme's logo leads home, the bell to the public notifications. */
@@ -20,6 +21,7 @@ export class ToolbarComponent {
   readonly navCtrl = inject(NavController);
   readonly apiService = inject(ApiService);
   private readonly handover = inject(LoadHandover);
+  private readonly opening = inject(SCREEN_OPENING);
 
   constructor() {
     addIcons({ notificationsOutline });
@@ -30,10 +32,12 @@ export class ToolbarComponent {
   }
 
   /** The list is filled before it opens; a failed load still opens it, with what the stream holds. */
-  async goToNotifications(): Promise<void> {
-    const loaded = await this.apiService.getNotifications();
-    await this.handover.open(this.apiService.notifications, loaded, () =>
-      this.navCtrl.navigateForward(APP_PATHS.notifications),
-    );
+  goToNotifications(): Promise<void> {
+    return this.opening.run(async () => {
+      const loaded = await this.apiService.getNotifications();
+      await this.handover.open(this.apiService.notifications, loaded, () =>
+        this.navCtrl.navigateForward(APP_PATHS.notifications),
+      );
+    });
   }
 }

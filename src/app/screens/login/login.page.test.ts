@@ -6,6 +6,7 @@ import { FakeNavController } from '../../../testing/fakes';
 import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
 import { FakeContent } from '../../../testing/fake-content';
+import { settle } from '../../../testing/settle';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -75,17 +76,23 @@ describe('LoginPage', () => {
     expect(content.calls).toEqual([`getToken ${JSON.stringify([username, password])}`]);
   });
 
-  it('waits for the login to finish', async () => {
+  it('waits for the login to finish, sending once however often LOGIN is tapped meanwhile', async () => {
     let finish!: () => void;
-    content.getToken = () => new Promise<void>((resolve) => (finish = resolve));
+    let logins = 0;
+    content.getToken = () => (logins++, new Promise<void>((resolve) => (finish = resolve)));
+    type('username', 'u');
+    type('password', 'p');
     let done = false;
-    void page.login({ username: 'u', password: 'p' }).then(() => (done = true));
-    await Promise.resolve();
-    expect(done).toBe(false);
+    void page.login().then(() => (done = true));
+    await send();
+    await send();
+    await settle();
+    expect([done, logins]).toEqual([false, 1]);
     finish();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(done).toBe(true);
+    await send();
+    expect(logins).toBe(2);
   });
 
   it('keeps what was typed after the login has been refused', async () => {

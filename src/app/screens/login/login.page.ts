@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons/components';
 import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
+import { TapGuard } from '../../components/screen/tap-guard';
 import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
 
@@ -34,6 +35,8 @@ export class LoginPage {
   protected readonly username = signal('');
   protected readonly password = signal('');
   protected readonly passwordShown = signal(false);
+  /** One login per intent: taps and Enter presses while one runs are ignored. */
+  private readonly sending = new TapGuard();
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline, closeOutline });
@@ -55,12 +58,14 @@ export class LoginPage {
   }
 
   /** The only check: both given. Spaces count as given and are sent as typed. */
-  async login(form: LoginForm = this.form): Promise<void> {
-    if (form.username === '' || form.password === '') {
-      this.alertService.presentToast('Please fill all the details');
-      return;
-    }
-    await this.apiService.getToken(form.username, form.password);
+  login(form: LoginForm = this.form): Promise<void> {
+    return this.sending.run(async () => {
+      if (form.username === '' || form.password === '') {
+        this.alertService.presentToast('Please fill all the details');
+        return;
+      }
+      await this.apiService.getToken(form.username, form.password);
+    });
   }
 
   protected send(event: Event): void {

@@ -97,6 +97,25 @@ describe('Tab1Page', () => {
     expect(nav.moves).toEqual([move]);
   });
 
+  it.each([
+    ['the same tile again', 'places'],
+    ['another tile that waits', 'notifications'],
+    ['a tile that does not wait', 'news'],
+  ])('ignores a tap on %s, and on the bell, while a tile waits for its load', async (_case, second) => {
+    const fixture = await open(false);
+    const element = fixture.nativeElement as HTMLElement;
+    tile(element, 'places').click();
+    tile(element, second).click();
+    element.querySelector<HTMLElement>('app-toolbar .toolbar-bell')!.click();
+    await settle();
+    expect(content.calls).toEqual(['getContacts', 'getPlaces']);
+    content.finish('getPlaces');
+    await settle();
+    expect(nav.moves).toEqual(['forward /places']);
+    tile(element, 'news').click();
+    expect(nav.moves).toEqual(['forward /places', 'forward /news']);
+  });
+
   it('logs out without navigating itself, and shows the Login tile again at once', async () => {
     const fixture = await open(true);
     tile(fixture.nativeElement, 'logout').click();

@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { LoadHandover } from '../../components/screen/load-handover';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
+import { SCREEN_OPENING } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
@@ -45,6 +46,7 @@ export class Tab1Page {
   readonly navCtrl = inject(NavController);
   readonly apiService = inject(ApiService);
   private readonly handover = inject(LoadHandover);
+  private readonly opening = inject(SCREEN_OPENING);
 
   constructor() {
     addIcons({
@@ -97,6 +99,11 @@ export class Tab1Page {
           ]
         : [{ label: 'Login', name: 'login', icon: 'log-in-outline', open: () => this.goToLogin() }],
     ];
+  }
+
+  /** A tap on a tile while another tile's screen or the bell's is still opening does nothing. */
+  protected tap(tile: Tile): Promise<void> {
+    return this.opening.run(async () => tile.open());
   }
 
   goToMeetings(): Promise<boolean> {
