@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons/components';
-import { notificationsOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../icons';
+import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../screen/load-handover';
 import { ApiService } from '../../services/api.service';
@@ -22,7 +22,7 @@ export class ToolbarComponent {
   private readonly handover = inject(LoadHandover);
 
   constructor() {
-    addIcons({ notificationsOutline });
+    addSvgIcons({ notificationsOutline });
   }
 
   goHome(): Promise<boolean> {
