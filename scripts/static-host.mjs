@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { readdirSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -26,8 +26,16 @@ const TYPES = {
   '.pdf': 'application/pdf',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg', '.wasm']);
-// Angular's output hashing: "chunk-ABCD1234.js", "styles-ABCD1234.css".
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Angular's output hashing: eight letters of either case, digits, "_" or "-" before the extension
+// ("chunk-Dv9HpUCj.js", "chunk-DWEhuk-L.js", "styles-ABCD1234.css", "media/font-ABCD1234.woff2").
+// assets/ is copied as it stands, so its names are never hashed, whatever they look like.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Whether a file of the build, by its path below the build's folder ("chunk-Dv9HpUCj.js"), is named by its content. */
+export function isHashed(path) {
+  const name = path.split(sep).join('/');
+  return !name.startsWith('assets/') && HASHED.test(name);
+}
 
 /** The encoding to send for an Accept-Encoding header: "br", "gzip" or "identity". */
 export function chooseEncoding(header) {
@@ -117,7 +125,7 @@ export async function serveStatic({ dir, port, host = '127.0.0.1', warm = false 
         'Cache-Control':
           file === index
             ? 'no-cache'
-            : HASHED.test(file)
+            : isHashed(relative(root, file))
               ? 'public, max-age=31536000, immutable'
               : 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',

@@ -1,5 +1,9 @@
-import { addIcons } from 'ionicons/components';
-import { calendarOutline, callOutline, documentTextOutline, homeOutline, mailOutline } from 'ionicons/icons';
+import { addSvgIcons } from './icons';
+import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
+import callOutline from 'ionicons/dist/svg/call-outline.svg';
+import documentTextOutline from 'ionicons/dist/svg/document-text-outline.svg';
+import homeOutline from 'ionicons/dist/svg/home-outline.svg';
+import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
 import { APP_PATHS, AppPath, segment } from '../app-paths';
 
 /** One of the app's main areas, as the tab bar and the footer menu offer them. */
@@ -33,5 +37,5 @@ export function shownAreas(isLoggedIn: boolean): readonly MainArea[] {
 }
 
 export function addMainAreaIcons(): void {
-  addIcons({ homeOutline, calendarOutline, documentTextOutline, mailOutline, callOutline });
+  addSvgIcons({ homeOutline, calendarOutline, documentTextOutline, mailOutline, callOutline });
 }

@@ -2,8 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { calendarOutline, closeCircleOutline, locationOutline, navigateOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../icons';
+import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
+import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
+import locationOutline from 'ionicons/dist/svg/location-outline.svg';
+import navigateOutline from 'ionicons/dist/svg/navigate-outline.svg';
 import { directionsAddress, DirectionsService } from '../../native/directions.service';
 import { ShareService } from '../../native/share.service';
 import { EnvService } from '../../services/env.service';
@@ -50,7 +53,7 @@ export class EventPopupPage {
   protected readonly directionTaps = new TapGuard();
 
   constructor() {
-    addIcons({ closeCircleOutline, locationOutline, navigateOutline, calendarOutline });
+    addSvgIcons({ closeCircleOutline, locationOutline, navigateOutline, calendarOutline });
   }
 
   /** "Tuesday, 5 Oct To 7 Oct": the year is never shown. */

@@ -3,8 +3,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons/components';
-import { mail, notificationsCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../icons';
+import mail from 'ionicons/dist/svg/mail.svg';
+import notificationsCircleOutline from 'ionicons/dist/svg/notifications-circle-outline.svg';
 import { NotificationRecord } from '../../services/server-records';
 import { notificationDate } from './notification-entries';
 
@@ -29,6 +30,6 @@ export class NotificationListComponent {
   readonly dateOf = notificationDate;
 
   constructor() {
-    addIcons({ notificationsCircleOutline, mail });
+    addSvgIcons({ notificationsCircleOutline, mail });
   }
 }

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons/components';
-import { notificationsOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../icons';
+import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../screen/load-handover';
 import { SCREEN_OPENING } from '../screen/tap-guard';
@@ -24,7 +24,7 @@ export class ToolbarComponent {
   private readonly opening = inject(SCREEN_OPENING);
 
   constructor() {
-    addIcons({ notificationsOutline });
+    addSvgIcons({ notificationsOutline });
   }
 
   goHome(): Promise<boolean> {

@@ -11,8 +11,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
-import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import callOutline from 'ionicons/dist/svg/call-outline.svg';
+import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
+import personCircleOutline from 'ionicons/dist/svg/person-circle-outline.svg';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
@@ -61,7 +63,7 @@ export class ContactPage {
   }
 
   constructor() {
-    addIcons({ personCircleOutline, callOutline, mailOutline });
+    addSvgIcons({ personCircleOutline, callOutline, mailOutline });
   }
 
   /** The dialler takes the number less its spaces: some refuse a "tel:" address holding one. */

@@ -12,8 +12,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonImg } from '@ionic/angular/ion-img';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PanzoomObject } from '@panzoom/panzoom';
-import { addIcons } from 'ionicons/components';
-import { closeOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import closeOutline from 'ionicons/dist/svg/close-outline.svg';
 
 /** How far a double tap zooms in; a second one zooms back out. */
 const DOUBLE_TAP_SCALE = 2.5;
@@ -49,7 +49,7 @@ export class GalleryModalPage {
   private destroyed = false;
 
   constructor() {
-    addIcons({ closeOutline });
+    addSvgIcons({ closeOutline });
     afterNextRender(() => void this.startZoom());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;

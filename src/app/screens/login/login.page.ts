@@ -4,8 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons/components';
-import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import closeOutline from 'ionicons/dist/svg/close-outline.svg';
+import eyeOffOutline from 'ionicons/dist/svg/eye-off-outline.svg';
+import eyeOutline from 'ionicons/dist/svg/eye-outline.svg';
 import { APP_PATHS } from '../../app-paths';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { TapGuard } from '../../components/screen/tap-guard';
@@ -39,7 +41,7 @@ export class LoginPage {
   private readonly sending = new TapGuard();
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline, closeOutline });
+    addSvgIcons({ eyeOutline, eyeOffOutline, closeOutline });
     // What was typed stays after a refused login, so the delegate can correct it;
     // a login or a logout ends it, so no delegate finds the last one's password.
     let loggedIn = untracked(() => this.apiService.isLoggedIn);

@@ -10,8 +10,9 @@ import { IonImg } from '@ionic/angular/ion-img';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons/components';
-import { arrowBackCircle, shareSocial } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import arrowBackCircle from 'ionicons/dist/svg/arrow-back-circle.svg';
+import shareSocial from 'ionicons/dist/svg/share-social.svg';
 import { APP_PATHS } from '../../app-paths';
 import { ExternalLinksDirective } from '../../components/screen/external-links.directive';
 import { articleIdOf } from './article-state';
@@ -85,7 +86,7 @@ export class NewsInnerPage {
   );
 
   constructor() {
-    addIcons({ arrowBackCircle, shareSocial });
+    addSvgIcons({ arrowBackCircle, shareSocial });
   }
 
   get news(): NewsItem {

@@ -13,8 +13,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons/components';
-import { closeCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
 import { DownloadService } from '../../native/download.service';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { InactivityWatch, LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
@@ -64,7 +64,7 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
   private overlayHeld = false;
 
   constructor() {
-    addIcons({ closeCircleOutline });
+    addSvgIcons({ closeCircleOutline });
   }
 
   ngOnInit(): void {

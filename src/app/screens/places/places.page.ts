@@ -11,8 +11,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons/components';
-import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import navigateCircleOutline from 'ionicons/dist/svg/navigate-circle-outline.svg';
+import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { firstPicture } from '../../components/screen/first-picture';
 import { plainText } from '../../components/screen/plain-text';
@@ -81,7 +82,7 @@ export class PlacesPage {
   );
 
   constructor() {
-    addIcons({ navigateCircleOutline, shareSocialOutline });
+    addSvgIcons({ navigateCircleOutline, shareSocialOutline });
   }
 
   get places(): PlaceRecord[] {

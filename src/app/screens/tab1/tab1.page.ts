@@ -5,19 +5,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons/components';
-import {
-  calendarClearOutline,
-  callOutline,
-  documentTextOutline,
-  imageOutline,
-  locationOutline,
-  logInOutline,
-  logOutOutline,
-  mailOutline,
-  newspaperOutline,
-  notificationsOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import calendarClearOutline from 'ionicons/dist/svg/calendar-clear-outline.svg';
+import callOutline from 'ionicons/dist/svg/call-outline.svg';
+import documentTextOutline from 'ionicons/dist/svg/document-text-outline.svg';
+import imageOutline from 'ionicons/dist/svg/image-outline.svg';
+import locationOutline from 'ionicons/dist/svg/location-outline.svg';
+import logInOutline from 'ionicons/dist/svg/log-in-outline.svg';
+import logOutOutline from 'ionicons/dist/svg/log-out-outline.svg';
+import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
+import newspaperOutline from 'ionicons/dist/svg/newspaper-outline.svg';
+import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { LoadHandover } from '../../components/screen/load-handover';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { SCREEN_OPENING } from '../../components/screen/tap-guard';
@@ -49,7 +47,7 @@ export class Tab1Page {
   private readonly opening = inject(SCREEN_OPENING);
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       calendarClearOutline,
       newspaperOutline,
       locationOutline,

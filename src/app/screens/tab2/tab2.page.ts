@@ -20,8 +20,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { caretBackOutline, caretForwardOutline, chevronForwardCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import caretBackOutline from 'ionicons/dist/svg/caret-back-outline.svg';
+import caretForwardOutline from 'ionicons/dist/svg/caret-forward-outline.svg';
+import chevronForwardCircleOutline from 'ionicons/dist/svg/chevron-forward-circle-outline.svg';
 import { APP_PATHS } from '../../app-paths';
 import { EVENT_POPUP_TITLE_ID, EventPopupPage } from '../../components/event-popup/event-popup.page';
 import { CalendarEntry, calendarEntries, registeredEventIds } from '../../components/month-calendar/calendar-entry';
@@ -123,7 +125,7 @@ export class Tab2Page {
   }
 
   constructor() {
-    addIcons({ caretBackOutline, caretForwardOutline, chevronForwardCircleOutline });
+    addSvgIcons({ caretBackOutline, caretForwardOutline, chevronForwardCircleOutline });
     setTimeout(() => this.ready.set(true));
     effect(() => {
       if (this.apiService.isLoggedIn) untracked(() => this.loadRegistrations());

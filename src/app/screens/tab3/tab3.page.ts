@@ -10,8 +10,10 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons/components';
-import { document as documentIcon, downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import documentIcon from 'ionicons/dist/svg/document.svg';
+import downloadOutline from 'ionicons/dist/svg/download-outline.svg';
+import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { returnFocusAfter } from '../../components/screen/return-focus';
@@ -112,7 +114,7 @@ export class Tab3Page {
   }
 
   constructor() {
-    addIcons({ document: documentIcon, downloadOutline, shareSocialOutline });
+    addSvgIcons({ document: documentIcon, downloadOutline, shareSocialOutline });
     void this.findSaved();
   }
 

@@ -9,8 +9,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import { addToCalendar } from '../../components/meeting-times/add-to-calendar';
 import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
@@ -75,7 +75,7 @@ export class UserCalendarPage {
   );
 
   constructor() {
-    addIcons({ calendarOutline });
+    addSvgIcons({ calendarOutline });
   }
 
   /** Every meeting of the list in one calendar file for the delegate's calendar; once per tap. */

@@ -5,8 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonImg } from '@ionic/angular/ion-img';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addIcons } from 'ionicons/components';
-import { playCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../components/icons';
+import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
 import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
@@ -42,7 +42,7 @@ export class VideosPage {
   );
 
   constructor() {
-    addIcons({ playCircleOutline });
+    addSvgIcons({ playCircleOutline });
   }
 
   get pageSize(): number {
