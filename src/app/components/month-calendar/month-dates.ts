@@ -2,6 +2,7 @@
 // the server is asked for, the 42 days of a month's grid, which entries fall on which day,
 // and where the selection goes when the month changes. Months count from 0 (January), as
 // the engine's dates do; no month is ever read back from a written title.
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../screen/shown-date';
 
 /** A month of the calendar, by its number (0 = January) in its year. */
 export interface CalendarMonth {
@@ -20,22 +21,7 @@ export interface TimeSpan {
   readonly endTime: Date | null;
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
-export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export { MONTH_NAMES, WEEKDAY_NAMES };
 
 /** The column heads, the short day names ("EEE") from Sunday on. */
 export const WEEKDAY_HEADS = WEEKDAY_NAMES.map((name) => name.slice(0, 3));

@@ -53,7 +53,8 @@ export function listField<T>(value: readonly T[] | null | undefined): readonly T
   return Array.isArray(value) ? value : [];
 }
 
-const MONTHS = [
+/** The English month names, January first. */
+export const MONTH_NAMES = [
   'January',
   'February',
   'March',
@@ -66,8 +67,9 @@ const MONTHS = [
   'October',
   'November',
   'December',
-];
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+] as const;
+/** The English day names, Sunday first. */
+export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The fields of an LDML pattern this app writes, in English, read from a date shifted to its zone. */
@@ -76,12 +78,12 @@ const FIELDS: Readonly<Record<string, (at: Date) => string>> = {
   yyyy: (at) => pad(at.getUTCFullYear(), 4),
   M: (at) => String(at.getUTCMonth() + 1),
   MM: (at) => pad(at.getUTCMonth() + 1),
-  MMM: (at) => MONTHS[at.getUTCMonth()].slice(0, 3),
-  MMMM: (at) => MONTHS[at.getUTCMonth()],
+  MMM: (at) => MONTH_NAMES[at.getUTCMonth()].slice(0, 3),
+  MMMM: (at) => MONTH_NAMES[at.getUTCMonth()],
   d: (at) => String(at.getUTCDate()),
   dd: (at) => pad(at.getUTCDate()),
-  EEE: (at) => DAYS[at.getUTCDay()].slice(0, 3),
-  EEEE: (at) => DAYS[at.getUTCDay()],
+  EEE: (at) => WEEKDAY_NAMES[at.getUTCDay()].slice(0, 3),
+  EEEE: (at) => WEEKDAY_NAMES[at.getUTCDay()],
   h: (at) => String(at.getUTCHours() % 12 || 12),
   hh: (at) => pad(at.getUTCHours() % 12 || 12),
   H: (at) => String(at.getUTCHours()),
