@@ -458,6 +458,8 @@ test('at 200 % text no screen scrolls sideways or cuts a label', async ({ page }
   await visit(page, '/news', 'app-meeting-news ion-card.news-card');
   await page.locator('app-meeting-news ion-card.news-card').first().click();
   await expect(page.locator('app-news-inner h1')).toBeVisible();
+  // The list's page, footer and all, is hidden only once the article's slide-in has ended.
+  await expect(page.locator('app-meeting-news')).toBeHidden();
   await idle(page);
   await check('a news article');
 
