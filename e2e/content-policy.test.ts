@@ -9,7 +9,7 @@ async function visit(page: Page, path: string, drawn: string): Promise<void> {
 }
 
 test('no screen, dialog or document breaks the content-security policy', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.slow();
   // Every violation the page reports, from the first script on, and every refusal the console tells of.
   await page.addInitScript(() => {
     const seen: string[] = [];

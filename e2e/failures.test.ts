@@ -134,7 +134,7 @@ test.describe('a screen that cannot reach the server', () => {
   test('says so with Retry, never with its empty text, and Retry shows the records once the server is back', async ({
     page,
   }) => {
-    test.setTimeout(150_000);
+    test.slow();
     let loggedIn = false;
     for (const screen of screens) {
       await test.step(screen.name, async () => {

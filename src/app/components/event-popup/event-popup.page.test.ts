@@ -98,8 +98,7 @@ describe('EventPopupPage', () => {
       'https://www.google.com/maps/dir/?api=1&destination=Convention%20Centre%2C%20Hall%20A',
     );
     link.click();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(opened).toEqual([link.getAttribute('href')]);
+    await vi.waitFor(() => expect(opened).toEqual([link.getAttribute('href')]));
     TestBed.resetTestingModule();
     for (const location of [null, '']) {
       expect((await open({ location })).querySelector('.event-venue')).toBeNull();
@@ -138,13 +137,16 @@ describe('EventPopupPage', () => {
     expect(add.textContent!.trim()).toBe('Add to calendar');
     add.click();
     add.click();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(shared).toHaveLength(1);
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0].mimeType).toBe('text/calendar');
     expect(shared[0].fileName).toMatch(/^Plenary_ day 1_2-[0-9a-f]{8}\.ics$/);
     expect(shared[0].text).toContain('UID:plenary-id@');
     shared[0].done();
-    await new Promise((resolve) => setTimeout(resolve));
+    // Taps until the first hand-over has let go; the second then holds the control, so it stays at two.
+    await vi.waitFor(() => {
+      add.click();
+      expect(shared).toHaveLength(2);
+    });
     add.click();
     expect(shared).toHaveLength(2);
   });
