@@ -38,7 +38,7 @@ test('no screen, dialog or document breaks the content-security policy', async (
     ['/tabs/contact', 'app-contact ion-item.contact-entry'],
     ['/notifications', 'app-notifications ion-item.notification-entry'],
     ['/places', 'app-places ion-card ion-img img'],
-    ['/news', 'app-meeting-news ion-card.news-card ion-img img'],
+    ['/news', 'app-meeting-news ion-card.news-card img.news-card-picture'],
   ] as const) {
     await visit(page, path, drawn);
     expect(await violations(), path).toEqual([]);

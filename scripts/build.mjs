@@ -11,7 +11,15 @@ import { join } from 'node:path';
 import { BUDGET, MB, overBudget } from './budgets.mjs';
 import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
 import { policyForBuild, withPolicy } from './content-policy.mjs';
-import { folderSize, kB, measureFiles, measureScripts, requestLevels, withModulePreloads } from './first-screen.mjs';
+import {
+  folderSize,
+  kB,
+  measureFiles,
+  measureScripts,
+  requestLevels,
+  withModulePreloads,
+  withPreconnect,
+} from './first-screen.mjs';
 import { findChromium, openHome } from './first-screen-load.mjs';
 import { serveStatic } from './static-host.mjs';
 
@@ -42,7 +50,10 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // The page's policy names the server this build talks to, and the inline code the build itself wrote.
 const index = join('www', 'index.html');
 const page = readFileSync(index, 'utf8');
-writeFileSync(index, withPolicy(page, policyForBuild(settings.defines, page)));
+writeFileSync(
+  index,
+  withPreconnect(withPolicy(page, policyForBuild(settings.defines, page)), settings.defines.APP_API_URL),
+);
 
 const maps = existsSync('www') ? listFiles('www').filter((file) => file.endsWith('.map')) : [];
 if (maps.length > 0) fail(`source maps must not ship: ${maps.join(', ')}`);

@@ -97,6 +97,22 @@ export function withModulePreloads(html, files) {
   return end < 0 ? html + links : html.slice(0, end) + links + html.slice(end);
 }
 
+/**
+ * index.html with the content server's connection opened while the app's scripts arrive, so that the first
+ * screen's requests to it do not each begin with a connection of their own: one for its content requests, made
+ * without credentials (`crossorigin`), and one for its pictures, which the browser fetches on another pool.
+ * Placed before the title, after the character set and the content policy, ahead of anything the page asks
+ * for. A page that already has them comes back as is.
+ */
+export function withPreconnect(html, apiUrl) {
+  const origin = new URL(apiUrl).origin;
+  if (html.includes(`<link rel="preconnect" href="${origin}"`)) return html;
+  const at = html.indexOf('<title>');
+  if (at < 0) throw new Error('index.html has no <title>');
+  const links = `<link rel="preconnect" href="${origin}" crossorigin><link rel="preconnect" href="${origin}">`;
+  return html.slice(0, at) + links + html.slice(at);
+}
+
 /** The static-import closure of index.html's scripts, in load order. */
 export function firstScreenFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');

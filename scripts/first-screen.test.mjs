@@ -12,6 +12,7 @@ import {
   requestLevels,
   staticImports,
   withModulePreloads,
+  withPreconnect,
 } from './first-screen.mjs';
 
 describe('first screen', () => {
@@ -116,5 +117,20 @@ describe('module preloads', () => {
       at('main.js') < at('chunk-R.js') && at('chunk-R.js') < at('chunk-T.js') && at('chunk-T.js') < at('</body>'),
     );
     assert.equal(withModulePreloads(out, ['chunk-R.js']), out);
+  });
+});
+
+describe('preconnect', () => {
+  it("opens both of the content server's connections before the title, once, by its origin", () => {
+    const html = '<html><head><meta charset="utf-8"><meta http-equiv="x"><title>x</title></head><body></body></html>';
+    const out = withPreconnect(html, 'https://cms.example.org/some/path');
+    assert.equal(
+      out,
+      '<html><head><meta charset="utf-8"><meta http-equiv="x">' +
+        '<link rel="preconnect" href="https://cms.example.org" crossorigin>' +
+        '<link rel="preconnect" href="https://cms.example.org"><title>x</title></head><body></body></html>',
+    );
+    assert.equal(withPreconnect(out, 'https://cms.example.org'), out);
+    assert.throws(() => withPreconnect('<head></head>', 'https://cms.example.org'), /no <title>/);
   });
 });

@@ -1,8 +1,9 @@
 import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
+import { loadersInTasks } from './start-tasks';
 import { provideIonic } from './ionic-setup';
 import { TokenInterceptor } from './services/token.interceptor';
 
@@ -12,7 +13,8 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button also arrives as a "backbutton" event in a browser.
     provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The first navigation starts in a task after Angular's own start (see main.ts).
+    provideRouter(loadersInTasks(routes), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useExisting: TokenInterceptor, multi: true },
   ],

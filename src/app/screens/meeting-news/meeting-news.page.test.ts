@@ -28,7 +28,7 @@ describe('MeetingNewsPage', () => {
   }
 
   const cards = (element: HTMLElement) => [...element.querySelectorAll<HTMLElement>('ion-card.news-card')];
-  const srcOf = (card: HTMLElement) => (card.querySelector('ion-img') as HTMLElement & { src?: string }).src;
+  const srcOf = (card: HTMLElement) => (card.querySelector('.news-card-picture') as HTMLElement & { src?: string }).src;
   const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.trim();
 
   it('asks for the first 8 items and draws a card per item in the stream', async () => {
@@ -48,6 +48,9 @@ describe('MeetingNewsPage', () => {
     expect(text(second, '.news-card-title')).toBe('x'.repeat(90) + '...');
     expect(text(second, '.news-card-date')).toBe('');
     expect(srcOf(second)).toBe('https://x/default.jpg');
+    // The top picture is asked for at once and first; the others wait until they come into view.
+    expect(first.querySelector('img.news-card-picture')?.getAttribute('fetchpriority')).toBe('high');
+    expect(second.querySelector('ion-img.news-card-picture')).not.toBeNull();
   });
 
   it.each([

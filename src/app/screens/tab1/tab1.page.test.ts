@@ -10,6 +10,8 @@ describe('Tab1Page', () => {
   async function open(loggedIn: boolean) {
     const drawn = await drawWithFakeContent(Tab1Page, loggedIn);
     ({ content, nav } = drawn);
+    // The contacts are asked for once the tiles are drawn, in a later task.
+    await vi.waitUntil(() => content.calls.includes('getContacts'));
     return drawn.fixture;
   }
 
@@ -62,7 +64,7 @@ describe('Tab1Page', () => {
     expect(rowsOf(fixture.nativeElement)[2]).toEqual(['Login']);
   });
 
-  it('loads the contacts once when created, without waiting for them', async () => {
+  it('loads the contacts once when drawn, without waiting for them', async () => {
     await open(false);
     expect(content.calls).toEqual(['getContacts']);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,6 +21,7 @@ import { OrganiserNoticeComponent } from '../../components/organiser-notice/orga
 import { SCREEN_OPENING } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { APP_PATHS } from '../../app-paths';
+import { nextTask } from '../../start-tasks';
 import { ApiService } from '../../services/api.service';
 
 export interface Tile {
@@ -59,8 +60,9 @@ export class Tab1Page {
       logInOutline,
       logOutOutline,
     });
-    // Fills the contacts ahead of their screen, which is then drawn at once.
-    void this.apiService.getContacts();
+    // Fills the contacts ahead of their screen, which is then drawn at once. The request and its busy overlay
+    // wait until the tiles are on screen, in a task of their own, so they do not hold up the first drawing.
+    afterNextRender(() => nextTask().then(() => this.apiService.getContacts()));
   }
 
   /** Read at every redraw, so the tiles follow the login as soon as it changes. */

@@ -1,0 +1,54 @@
+import { Route, Routes } from '@angular/router';
+import { loadersInTasks } from './start-tasks';
+
+class Screen {}
+class Inner {}
+
+describe('loadersInTasks', () => {
+  /** Runs a loader and says whether it had answered before the task it ran in ended. */
+  async function answeredInSameTask(load: () => unknown): Promise<{ sameTask: boolean; value: unknown }> {
+    let value: unknown;
+    let answered = false;
+    const loading = Promise.resolve(load()).then((v) => {
+      value = v;
+      answered = true;
+    });
+    // Microtasks run before any timer: an answer handed over in the same task is in by now.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    const sameTask = answered;
+    await loading;
+    return { sameTask, value };
+  }
+
+  it('hands a screen over in a later task than the one its code arrived in', async () => {
+    const [route] = loadersInTasks([{ path: 'a', loadComponent: () => Promise.resolve(Screen) }]);
+    expect(await answeredInSameTask(route.loadComponent!)).toEqual({ sameTask: false, value: Screen });
+  });
+
+  it('does the same for the route tables a loader brings, at every depth', async () => {
+    const inner: Routes = [{ path: 'b', loadComponent: () => Promise.resolve(Inner) }];
+    const [route] = loadersInTasks([
+      { path: 'a', loadChildren: () => Promise.resolve([{ path: '', children: inner }]) },
+    ]);
+    const outer = await answeredInSameTask(route.loadChildren as () => unknown);
+    expect(outer.sameTask).toBe(false);
+    const [wrapper] = outer.value as Routes;
+    const nested = await answeredInSameTask(wrapper.children![0].loadComponent!);
+    expect(nested).toEqual({ sameTask: false, value: Inner });
+  });
+
+  it('keeps every other field, and routes without loaders as they were', async () => {
+    const guard = () => true;
+    const plain: Route = { path: 'x', component: Screen, canActivate: [guard] };
+    const [kept, lazy] = loadersInTasks([plain, { path: 'y', canActivate: [guard], loadComponent: () => Screen }]);
+    expect(kept).toEqual(plain);
+    expect(lazy.path).toBe('y');
+    expect(lazy.canActivate).toEqual([guard]);
+    expect(await lazy.loadComponent!()).toBe(Screen);
+  });
+
+  it('passes a failed load on as a failure', async () => {
+    const [route] = loadersInTasks([{ path: 'a', loadComponent: () => Promise.reject(new Error('offline')) }]);
+    await expect(route.loadComponent!()).rejects.toThrow('offline');
+  });
+});

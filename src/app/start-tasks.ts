@@ -1,0 +1,45 @@
+import { Route, Routes } from '@angular/router';
+
+/**
+ * Resolves in a task of its own, after the browser has had its turn: what follows an `await` of it does not
+ * lengthen the task that was running. On a phone's slow processor the start is several such pieces (a
+ * module's evaluation, Angular's start, a screen's first drawing), and one task holding all of them keeps
+ * taps and paints waiting for its whole length.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+type Loader<T> = () => Promise<T> | T;
+
+/**
+ * The same routes, with every lazy route's code handed to the router one task after it was evaluated, so the
+ * evaluation of a screen's module and the drawing of the screen are two tasks rather than one. The route
+ * tables that `loadChildren` brings are treated alike, at any depth. Routes without loaders come back as
+ * they were.
+ */
+export function loadersInTasks(routes: Routes): Routes {
+  return routes.map(routeInTasks);
+}
+
+function routeInTasks(route: Route): Route {
+  const changed: Route = { ...route };
+  if (route.children) changed.children = loadersInTasks(route.children);
+  if (route.loadComponent) changed.loadComponent = afterNextTask(route.loadComponent as Loader<unknown>) as never;
+  const loadChildren = route.loadChildren;
+  if (loadChildren) {
+    changed.loadChildren = (() =>
+      afterNextTask(loadChildren as Loader<unknown>)().then((loaded) =>
+        Array.isArray(loaded) ? loadersInTasks(loaded as Routes) : loaded,
+      )) as never;
+  }
+  return changed;
+}
+
+function afterNextTask<T>(load: Loader<T>): () => Promise<T> {
+  return async () => {
+    const loaded = await load();
+    await nextTask();
+    return loaded;
+  };
+}
