@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { TokenService, type Delegate } from './auth.ts';
 import { Content, loadDelegates } from './content.ts';
@@ -59,6 +60,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     allowOrigin,
     sameOriginPrefixes: [CONTROL_PREFIX],
   });
+  // The log's folder is made if missing: a fresh checkout has no reports/ until something writes there.
+  if (settings.logFile) mkdirSync(dirname(settings.logFile), { recursive: true });
   const logFile = settings.logFile ? createWriteStream(settings.logFile, { flags: 'w' }) : undefined;
   registerRequestLog(app, {
     print: settings.logRequests,

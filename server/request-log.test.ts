@@ -72,6 +72,17 @@ describe('the request log', () => {
       '',
     ]);
   });
+
+  test('a log file in a folder that does not exist yet gets its folder', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'demo-log-')), 'reports', 'requests.log');
+    const server = await createServer({ host: '127.0.0.1', port: 0, logRequests: true, logFile: file });
+    try {
+      await fetch(`${server.url}/api/public/usefulcontacts`);
+    } finally {
+      await server.close();
+    }
+    assert.equal(readFileSync(file, 'utf8'), 'GET /api/public/usefulcontacts 200\n');
+  });
 });
 
 describe('host names', async () => {
