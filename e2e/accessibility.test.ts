@@ -83,7 +83,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await visit(page, '/gallery-tab/gallery', 'app-gallery button.gallery-tile');
       await expectAccessible(page, 'the gallery');
       await page.locator('app-gallery button.gallery-tile').first().click();
-      await expect(galleryDialog(page).locator('.gallery-modal-div ion-img')).toBeVisible();
+      await expect(galleryDialog(page).locator('.gallery-modal-div img')).toBeVisible();
       await idle(page);
       await expectAccessible(page, 'the picture dialog');
       await galleryDialog(page).getByRole('button', { name: 'Close' }).click();
@@ -328,7 +328,7 @@ test.describe('dialogs', () => {
     const tile = page.locator('app-gallery button.gallery-tile').nth(1);
     await tile.focus();
     await page.keyboard.press('Enter');
-    await expect(galleryDialog(page).locator('.gallery-modal-div ion-img')).toBeVisible();
+    await expect(galleryDialog(page).locator('.gallery-modal-div img')).toBeVisible();
     await expect.poll(() => focusInside(page, 'ion-modal#gallery-popup')).toBe(true);
     await page.keyboard.press('Escape');
     await expect(galleryDialog(page)).toHaveCount(0);

@@ -37,7 +37,7 @@ test('no screen, dialog or document breaks the content-security policy', async (
     ['/login', 'app-login'],
     ['/tabs/contact', 'app-contact ion-item.contact-entry'],
     ['/notifications', 'app-notifications ion-item.notification-entry'],
-    ['/places', 'app-places ion-card ion-img img'],
+    ['/places', 'app-places ion-card img.place-picture'],
     ['/news', 'app-meeting-news ion-card.news-card img.news-card-picture'],
   ] as const) {
     await visit(page, path, drawn);
@@ -47,14 +47,14 @@ test('no screen, dialog or document breaks the content-security policy', async (
   await expect(page.locator('app-news-inner h1')).toBeVisible();
   await idle(page);
 
-  await visit(page, '/gallery-tab/gallery', 'app-gallery button.gallery-tile ion-img img');
+  await visit(page, '/gallery-tab/gallery', 'app-gallery button.gallery-tile img.gallery-picture');
   await page.locator('app-gallery button.gallery-tile').first().click();
   const pictureDialog = page.locator('ion-modal#gallery-popup');
-  await expect(pictureDialog.locator('.gallery-modal-div ion-img img')).toBeVisible();
+  await expect(pictureDialog.locator('.gallery-modal-div img')).toBeVisible();
   await idle(page);
   await pictureDialog.getByRole('button', { name: 'Close' }).click();
   await expect(pictureDialog).toHaveCount(0);
-  await visit(page, '/gallery-tab/videos', 'app-videos .video-tile ion-img img');
+  await visit(page, '/gallery-tab/videos', 'app-videos .video-tile img.video-picture');
   expect(await violations(), 'the news and media screens').toEqual([]);
 
   await logIn(page);

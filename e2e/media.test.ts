@@ -49,6 +49,7 @@ test.describe('gallery', () => {
     });
     await openGallery(page);
     // The first picture has arrived, and with it every picture on screen.
+    await expect(tiles(page).first().locator('img')).toHaveAttribute('src', /\/images\/default-source\/gallery\//);
     await expect(tiles(page).first().locator('img')).toHaveJSProperty('complete', true);
     await expect.poll(() => fetched.size).toBeGreaterThan(0);
     const onScreen = fetched.size;
@@ -70,7 +71,7 @@ test.describe('gallery', () => {
     const opener = tiles(page).nth(0);
     await opener.dblclick();
     await expect(dialog(page)).toHaveCount(1);
-    await expect(dialog(page).locator('.gallery-modal-div ion-img')).toBeVisible();
+    await expect(dialog(page).locator('.gallery-modal-div img')).toBeVisible();
     expect(scripts.length).toBeGreaterThan(beforeDialog);
     await expect(dialog(page).getByRole('button', { name: 'Close' })).toBeVisible();
     await idle(page);
@@ -254,7 +255,7 @@ test.describe('places', () => {
     // An overlay still on its way when its load ended shows for a moment before it goes.
     await overlaysGone(page);
     const card = cards.nth(2);
-    await card.locator('ion-img').click();
+    await card.locator('img.place-picture').click();
     await card.locator('.place-name').click();
     await card.getByText('Get directions').click();
     // Each tap hands its address over once the platform is known, a moment after the tap.
@@ -294,7 +295,7 @@ test.describe('places', () => {
     await expect(cards.nth(0).locator('.place-name strong')).toHaveText('Fort');
     await expect(cards.nth(0).locator('.place-name')).toHaveText('Fort & gate');
     await expect(cards.nth(0).locator('a')).toHaveCount(0);
-    await expect(cards.nth(0).locator('ion-img')).toHaveCount(0);
+    await expect(cards.nth(0).locator('img.place-picture')).toHaveCount(0);
     await cards.nth(0).locator('.place-name').click();
     await cards.nth(1).click();
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
@@ -318,7 +319,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectAccessible(page, `gallery (${scheme})`);
     await keepScreenshot(page, `gallery-${scheme}`);
     await tiles(page).nth(0).click();
-    await expect(dialog(page).locator('.gallery-modal-div ion-img')).toBeVisible();
+    await expect(dialog(page).locator('.gallery-modal-div img')).toBeVisible();
     await idle(page);
     await expect(dialog(page))
       .toBeFocused()

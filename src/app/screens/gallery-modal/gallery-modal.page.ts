@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonImg } from '@ionic/angular/ion-img';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PanzoomObject } from '@panzoom/panzoom';
 import { addSvgIcons } from '../../components/icons';
@@ -27,7 +26,7 @@ const DOUBLE_TAP_DISTANCE = 30;
   template: `
     <div class="gallery-modal-div" #zoomArea>
       <div class="gallery-zoom" #zoomed>
-        <ion-img class="gallery-modal-picture" [src]="url" alt="The picture, to zoom" />
+        <img class="gallery-modal-picture" [src]="url" alt="The picture, to zoom" />
       </div>
     </div>
     <button type="button" class="gallery-close" aria-label="Close" (click)="close()">
@@ -36,7 +35,7 @@ const DOUBLE_TAP_DISTANCE = 30;
   `,
   styleUrl: 'gallery-modal.page.scss',
   host: { '(document:keydown.escape)': 'close()' },
-  imports: [IonImg, IonIcon],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryModalPage {

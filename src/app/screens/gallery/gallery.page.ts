@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonImg } from '@ionic/angular/ion-img';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -12,6 +11,7 @@ import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ApiService } from '../../services/api.service';
 import { Count, ImageRecord } from '../../services/server-records';
+import { LazyPictureDirective } from '../../components/screen/lazy-picture.directive';
 
 /** The gallery's pictures, one per row, eight more at each end of the list; a tap opens one to zoom. */
 @Component({
@@ -19,7 +19,7 @@ import { Count, ImageRecord } from '../../services/server-records';
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
   imports: [
-    IonImg,
+    LazyPictureDirective,
     IonRefresher,
     IonRefresherContent,
     IonContent,

@@ -50,7 +50,7 @@ describe('MeetingNewsPage', () => {
     expect(srcOf(second)).toBe('https://x/default.jpg');
     // The top picture is asked for at once and first; the others wait until they come into view.
     expect(first.querySelector('img.news-card-picture')?.getAttribute('fetchpriority')).toBe('high');
-    expect(second.querySelector('ion-img.news-card-picture')).not.toBeNull();
+    expect(second.querySelector('img.news-card-picture')!.hasAttribute('fetchpriority')).toBe(false);
   });
 
   it.each([

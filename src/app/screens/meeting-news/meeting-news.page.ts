@@ -5,7 +5,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonImg } from '@ionic/angular/ion-img';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,6 +21,7 @@ import { ApiService } from '../../services/api.service';
 import { Count, NewsItem } from '../../services/server-records';
 import { ARTICLE_STATE } from '../news-inner/article-state';
 import { cardPicture, cardTitle } from './news-card';
+import { LazyPictureDirective } from '../../components/screen/lazy-picture.directive';
 
 /** The programme's news, newest first, eight more at each end of the list. */
 @Component({
@@ -33,7 +33,7 @@ import { cardPicture, cardTitle } from './news-card';
     IonCardHeader,
     IonCardSubtitle,
     IonFooter,
-    IonImg,
+    LazyPictureDirective,
     IonRefresher,
     IonRefresherContent,
     IonContent,

@@ -87,7 +87,7 @@ describe('NewsInnerPage', () => {
 
   it('shows no picture for an item without images', async () => {
     const element = await open({ ...article, Image: [] });
-    expect(element.querySelector('ion-img')).toBeNull();
+    expect(element.querySelector('img.news-inner-picture')).toBeNull();
     expect(element.querySelector('h1')!.textContent).toBe('x'.repeat(120));
   });
 

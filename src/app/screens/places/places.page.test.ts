@@ -52,10 +52,10 @@ describe('PlacesPage', () => {
       { PlaceName: 'Garden', Photo: [], LogLat: '3,4' },
     ]);
     const [fort, garden] = cards(element);
-    expect((fort.querySelector('ion-img') as HTMLElement & { src: string }).src).toBe('https://x/fort.jpg');
+    expect(fort.querySelector('img.place-picture')!.getAttribute('src')).toBe('https://x/fort.jpg');
     expect(fort.querySelector('.place-name')!.innerHTML).toBe('<strong>Fort</strong> &amp; gate');
     expect(fort.querySelector('.place-directions')!.textContent).toBe('Get directions ');
-    expect(garden.querySelector('ion-img')).toBeNull();
+    expect(garden.querySelector('img.place-picture')).toBeNull();
   });
 
   it.each(['12.97,77.59 & Gate #2', '  ', undefined])(

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonImg } from '@ionic/angular/ion-img';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -29,6 +28,7 @@ import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
 import { PlaceRecord } from '../../services/server-records';
+import { LazyPictureDirective } from '../../components/screen/lazy-picture.directive';
 
 /** Places of interest, each card a tap away from directions in the phone's navigation application. */
 @Component({
@@ -40,7 +40,7 @@ import { PlaceRecord } from '../../services/server-records';
     IonCard,
     IonCardContent,
     IonFooter,
-    IonImg,
+    LazyPictureDirective,
     IonRefresher,
     IonRefresherContent,
     IonHeader,

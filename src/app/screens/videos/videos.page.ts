@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonImg } from '@ionic/angular/ion-img';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addSvgIcons } from '../../components/icons';
@@ -15,6 +14,7 @@ import { VideoPlayerService } from '../../native/video-player.service';
 import { ApiService } from '../../services/api.service';
 import { LoaderService } from '../../services/loader.service';
 import { Count, VideoRecord } from '../../services/server-records';
+import { LazyPictureDirective } from '../../components/screen/lazy-picture.directive';
 
 /** The programme's videos, eight more at each end of the list; the play icon opens one outside the app. */
 @Component({
@@ -22,7 +22,7 @@ import { Count, VideoRecord } from '../../services/server-records';
   templateUrl: 'videos.page.html',
   styleUrl: 'videos.page.scss',
   imports: [
-    IonImg,
+    LazyPictureDirective,
     IonRefresher,
     IonRefresherContent,
     IonContent,
