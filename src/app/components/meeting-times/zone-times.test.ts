@@ -1,4 +1,4 @@
-import { fixedOffset, offsetName, timeRange, withinOneDay, zoneTimes } from './zone-times';
+import { fixedOffset, offsetName, timeRange, wallTime, withinOneDay, zoneTimes } from './zone-times';
 
 const HOST = '+05:30';
 const at = (text: string) => new Date(text);
@@ -128,5 +128,35 @@ describe('zone pieces', () => {
     ['2026-10-05T04:00:00Z', '2026-10-04T04:00:00Z', 'UTC', false],
   ])('%s to %s lies within one day at %s: %s', (start, end, zone, within) =>
     expect(withinOneDay(at(start), at(end), zone)).toBe(within),
+  );
+});
+
+describe("wallTime in the phone's own zone", () => {
+  // Checks that the zone really changed for the engine's dates.
+  const offsetInJuly: Record<string, number> = {
+    'America/New_York': 240,
+    'Australia/Adelaide': -570,
+    'Asia/Kolkata': -330,
+    UTC: 0,
+  };
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each(['America/New_York', 'Australia/Adelaide', 'Asia/Kolkata', 'UTC'])(
+    'in %s reads as the zone named outright, across its changes of offset',
+    (zone) => {
+      vi.stubEnv('TZ', zone);
+      expect(new Date('2026-07-01T00:00:00Z').getTimezoneOffset()).toBe(offsetInJuly[zone]);
+      for (const text of [
+        '2026-03-08T06:59:00Z',
+        '2026-03-08T07:01:00Z',
+        '2026-04-04T16:29:00Z',
+        '2026-04-04T16:31:00Z',
+        '2026-10-03T16:31:00Z',
+        '2026-10-05T20:45:00Z',
+        '2026-12-31T23:59:00Z',
+      ]) {
+        expect(wallTime(at(text)), `${zone} ${text}`).toEqual(wallTime(at(text), zone));
+      }
+    },
   );
 });

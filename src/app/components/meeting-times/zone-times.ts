@@ -47,8 +47,23 @@ function formatter(zone: string | undefined): Intl.DateTimeFormat {
   return found;
 }
 
-/** The wall clock of an instant in a zone; throws for a zone the engine does not know. */
+/**
+ * The wall clock of an instant in a zone; throws for a zone the engine does not know. The phone's own zone is
+ * read from the date itself: the engine's first date formatter costs tens of milliseconds on a slow phone,
+ * and the meetings screen's first drawing needs only the phone's times.
+ */
 export function wallTime(instant: Date, zone?: string): WallTime {
+  if (zone === undefined) {
+    return {
+      year: instant.getFullYear(),
+      month: instant.getMonth(),
+      date: instant.getDate(),
+      hour: instant.getHours(),
+      minute: instant.getMinutes(),
+      // "|| 0": east of UTC by nothing is 0, not the -0 that negating a zero offset gives.
+      offset: -instant.getTimezoneOffset() || 0,
+    };
+  }
   const fixed = fixedOffset(zone);
   if (fixed !== null) {
     const at = new Date(instant.getTime() + fixed * MINUTE_MS);
