@@ -3,8 +3,8 @@
 //   - the size of www/ and of the web assets in each phone shell;
 //   - the first screen's JavaScript as the browser loads it (every script fetched before the home tiles are
 //     drawn) and its request chain, index.html's scripts with their static imports, and every lazy chunk;
-//   - Lighthouse on the home, meetings and news screens: unthrottled, at 4x CPU, and on the standard mobile
-//     profile (simulated slow 4G and 4x CPU);
+//   - Lighthouse on the home, meetings and news screens (the median of three runs each): unthrottled, at 4x CPU,
+//     and on the standard mobile profile (simulated slow 4G and 4x CPU);
 //   - the phone's own start (files from the package: no network delay) at 1x, 4x and 6x CPU, the JS heap after
 //     every screen and across ten PDF dialogs;
 //   - the demo server's throughput on a feed and on the token endpoint.
@@ -20,6 +20,7 @@ import { folderSize, kB, measureFiles, measureScripts, requestLevels } from './f
 import { findChromium, HOME_PATH, openHome } from './first-screen-load.mjs';
 import { load } from './load.mjs';
 import { portFree } from './ports.mjs';
+import { computeMedianRun, filterToValidRuns } from 'lighthouse/core/lib/median-run.js';
 import { serveStatic } from './static-host.mjs';
 
 const WWW = 'www';
@@ -144,12 +145,24 @@ async function lighthouseRuns(chromePath) {
     for (const screen of LIGHTHOUSE_SCREENS) {
       for (const profile of LIGHTHOUSE_PROFILES) {
         const config = { extends: 'lighthouse:default', settings: { ...profile.settings, onlyCategories: CATEGORIES } };
-        const result = await lighthouse(
-          `${APP_URL}${screen.path}`,
-          { port: chrome.port, output: 'json', logLevel: 'error' },
-          config,
-        );
-        runs.push({ screen: screen.name, path: screen.path, profile: profile.name, ...lighthouseFigures(result.lhr) });
+        const reports = [];
+        for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+          const result = await lighthouse(
+            `${APP_URL}${screen.path}`,
+            { port: chrome.port, output: 'json', logLevel: 'error' },
+            config,
+          );
+          reports.push(result.lhr);
+        }
+        const valid = filterToValidRuns(reports);
+        const median = valid.length > 0 ? computeMedianRun(valid) : reports[0];
+        runs.push({
+          screen: screen.name,
+          path: screen.path,
+          profile: profile.name,
+          ...lighthouseFigures(median),
+          performanceRuns: reports.map((lhr) => lighthouseFigures(lhr).performance),
+        });
       }
     }
   } finally {
@@ -159,6 +172,9 @@ async function lighthouseRuns(chromePath) {
 }
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+// Runs of each screen and profile: one run's figures swing with whatever else the machine does, so the table
+// shows Lighthouse's median run (the one nearest the median first paint and time to interactive).
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3) || 3);
 const NO_NETWORK_DELAY = {
   requestLatencyMs: 0,
   downloadThroughputKbps: 0,
@@ -467,12 +483,14 @@ function report(results) {
   );
   table(
     'Lighthouse, mobile emulation (scores 0-100; ms); profiles: unthrottled, cpu4 (4x CPU, no network delay), ' +
-      'mobile (standard: simulated slow 4G, 4x CPU)',
-    ['screen', 'profile', 'perf', 'a11y', 'best-pr', 'FCP', 'LCP', 'TBT', 'CLS', 'chain', 'audits below 100'],
+      `mobile (standard: simulated slow 4G, 4x CPU); the median of ${LIGHTHOUSE_RUNS} runs, each run's performance ` +
+      'beside it',
+    ['screen', 'profile', 'perf', 'runs', 'a11y', 'best-pr', 'FCP', 'LCP', 'TBT', 'CLS', 'chain', 'audits below 100'],
     lighthouse.map((r) => [
       r.shownPath === r.path ? `${r.screen} ${r.path}` : `${r.screen} ${r.path} (shown: ${r.shownPath})`,
       r.profile,
       r.performance,
+      (r.performanceRuns ?? []).join(' '),
       r.accessibility,
       r.bestPractices,
       r.fcpMs,
