@@ -7,6 +7,10 @@ import { Route, Routes } from '@angular/router';
  * taps and paints waiting for its whole length.
  */
 export function nextTask(): Promise<void> {
+  // The browser's own yield keeps the start ahead of other waiting work and is not slowed like a timer in a
+  // tab in the background; a timer where there is none.
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
