@@ -66,6 +66,43 @@ test.describe('start-up and the tab frame', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
+  test('a screen opened at its own address has every script it loads announced by the page, and its tab selected', async ({
+    page,
+  }) => {
+    for (const [path, drawn, tab] of [
+      ['/tabs/tab2', 'app-tab2 app-month-calendar', 'Meetings'],
+      ['/news', 'app-meeting-news ion-card.news-card', undefined],
+      ['/tabs/contact', 'app-contact ion-item.contact-entry', 'Contacts'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.locator(drawn).first()).toBeVisible();
+      if (tab) await expect(tabButtons(page).filter({ hasText: tab })).toHaveClass(/tab-selected/);
+      await idle(page);
+      const { fetched, announced } = await page.evaluate(() => {
+        const own = (url: string) => new URL(url, location.href).pathname;
+        return {
+          fetched: performance
+            .getEntriesByType('resource')
+            .filter(
+              (entry) => /\.js$/.test(new URL(entry.name).pathname) && new URL(entry.name).origin === location.origin,
+            )
+            .map((entry) => own(entry.name)),
+          announced: [
+            ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+              own(link.href),
+            ),
+            ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => own(script.src)),
+          ],
+        };
+      });
+      expect(fetched.length, path).toBeGreaterThan(10);
+      expect(
+        fetched.filter((file) => !announced.includes(file)),
+        `${path}: scripts fetched that the page did not announce`,
+      ).toEqual([]);
+    }
+  });
+
   test('a reload on the documents tab while logged in stays there', async ({ page }) => {
     await logIn(page);
     await page.goto('/tabs/tab3');

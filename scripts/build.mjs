@@ -17,19 +17,21 @@ import {
   measureFiles,
   measureScripts,
   requestLevels,
-  withModulePreloads,
   withPreconnect,
+  withScreenPreloads,
 } from './first-screen.mjs';
-import { findChromium, openHome } from './first-screen-load.mjs';
+import { findChromium, HOME_PATH, openHome, screenScripts } from './first-screen-load.mjs';
 import { serveStatic } from './static-host.mjs';
 
 /** Exit code of a build that wrote www/ but is over a size budget. */
 const OVER_BUDGET = 3;
 
 let settings;
+let appPaths;
 try {
   const { tsImport } = await import('tsx/esm/api');
   const { DEFAULTS } = await tsImport('../server/settings.ts', import.meta.url);
+  ({ APP_PATHS: appPaths } = await tsImport('../src/app/app-paths.ts', import.meta.url));
   settings = buildSettings(process.env, DEFAULTS);
 } catch (error) {
   if (error instanceof BuildSettingsError) fail(error.message);
@@ -80,8 +82,8 @@ if (failures.length > 0) {
 
 /**
  * The first screen as the browser loads it: every script the start fetches, counted gzip. index.html then
- * announces all of them (module preloads), so none waits for another to arrive, and each is fetched before the
- * tiles are drawn: the count is what the browser fetches before then, and the same on every build (a helper
+ * announces all of them as it is read (its preload table's start entry), so none waits for another to arrive,
+ * and each is fetched before the tiles are drawn; a screen opened at its own address gets its own list: the count is what the browser fetches before then, and the same on every build (a helper
  * that Ionic's frame loads when idle would otherwise count or not by a race). Without Chromium the count falls
  * back to index.html's scripts and their static imports.
  */
@@ -98,13 +100,14 @@ async function firstScreenInBrowser() {
   const { chromium: browserType, devices } = await import('@playwright/test');
   const host = await serveStatic({ dir: 'www', port: 0 });
   const browser = await browserType.launch({ executablePath: chromium });
+  const device = devices['Pixel 7'];
   // Requests to the content server fail at once: nothing leaves the machine, and home draws without it.
-  const opened = await openHome(browser, {
-    appUrl: host.url,
-    device: devices['Pixel 7'],
-    sameOriginOnly: true,
-    untilIdle: true,
-  })
+  const opened = await openHome(browser, { appUrl: host.url, device, sameOriginOnly: true, untilIdle: true })
+    .then(async (home) => ({
+      ...home,
+      // Every screen's own address, for the page to announce that screen's scripts when it is opened there.
+      screens: await screenScripts(browser, { appUrl: host.url, device, paths: Object.values(appPaths) }),
+    }))
     .catch((error) => ({ error: String(error.message ?? error).split('\n')[0] }))
     .finally(async () => {
       await browser.close();
@@ -116,7 +119,15 @@ async function firstScreenInBrowser() {
   }
   const scripts = [...new Set([...opened.scripts, ...opened.startScripts])];
   const index = join('www', 'index.html');
-  const html = withModulePreloads(readFileSync(index, 'utf8'), scripts);
+  // An address that ends at home (a guarded one, one that names no screen) gets the start's list.
+  const screens = Object.fromEntries(
+    Object.entries(opened.screens)
+      .filter(([, screen]) => screen.shownPath !== HOME_PATH)
+      .map(([path, screen]) => [path, screen.scripts]),
+  );
+  const preloaded = withScreenPreloads(readFileSync(index, 'utf8'), { '': scripts, ...screens });
+  // The policy covers the page's code as it now stands.
+  const html = withPolicy(preloaded, policyForBuild(settings.defines, preloaded));
   writeFileSync(index, html);
   const { deepest } = requestLevels(html, scripts, (file) => readFileSync(join('www', file), 'utf8'));
   const measured = { ...measureFiles('www', scripts), deepest };

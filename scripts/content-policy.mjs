@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto';
 
 const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/;
 const INLINE_HANDLER = /\son[a-z]+="([^"]*)"/g;
-const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+// An inline script the browser runs: not one with a source, nor a data block (JSON), which is never run.
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)(?![^>]*\stype="application\/json")[^>]*>([\s\S]*?)<\/script>/g;
 /** The handler with which Angular's build applies the stylesheet once it has loaded (critical CSS inlined). */
 export const STYLESHEET_LOADER = "this.media='all'";
 

@@ -25,7 +25,9 @@ describe('content-security policy', () => {
     const built =
       '<head><meta http-equiv="Content-Security-Policy" content="default-src \'none\'">' +
       '<link rel="stylesheet" href="styles.css" media="print" onload="this.media=&#39;all&#39;">' +
-      '<script>window.x = 1;</script><script src="main.js" type="module"></script></head>';
+      '<script>window.x = 1;</script><script src="main.js" type="module"></script>' +
+      // A data block is never run: no hash for it.
+      '<script type="application/json" id="t">{"a":1}</script></head>';
     const code = inlineCode(built);
     assert.deepEqual(code, { handlerHashes: [sha256(STYLESHEET_LOADER)], scriptHashes: [sha256('window.x = 1;')] });
     const policy = contentPolicy({

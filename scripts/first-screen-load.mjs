@@ -96,3 +96,36 @@ export async function openHome(
     await context.close();
   }
 }
+
+/**
+ * The scripts each of `paths` loads when the app is opened at that address (a shared link, a reload), in the
+ * order the browser asked for them, until the network is quiet; requests to other origins fail at once, as in
+ * the build's home measure. Answers `{ path: { shownPath, scripts } }`, `shownPath` being where the app ended
+ * up (a guarded or unknown address leads home). A few addresses are opened at a time.
+ */
+export async function screenScripts(browser, { appUrl, device, paths, timeout = 30_000, together = 4 }) {
+  const origin = new URL(appUrl).origin;
+  const open = async (path) => {
+    const context = await browser.newContext({ ...device });
+    try {
+      await context.route('**/*', (route) =>
+        new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+      );
+      const page = await context.newPage();
+      const scripts = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (request.resourceType() === 'script' && url.origin === origin) scripts.push(url.pathname.replace(/^\//, ''));
+      });
+      await page.goto(`${appUrl}${path}`, { waitUntil: 'networkidle', timeout });
+      return [path, { shownPath: new URL(page.url()).pathname, scripts: [...new Set(scripts)] }];
+    } finally {
+      await context.close();
+    }
+  };
+  const found = [];
+  for (let at = 0; at < paths.length; at += together) {
+    found.push(...(await Promise.all(paths.slice(at, at + together).map(open))));
+  }
+  return Object.fromEntries(found);
+}

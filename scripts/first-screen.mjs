@@ -8,13 +8,17 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** The local scripts index.html loads, relative to the build folder. */
+/**
+ * The local scripts index.html loads as it is read, relative to the build folder: its scripts, its module
+ * preloads and the start's entry of its preload table (`withScreenPreloads`).
+ */
 export function indexScripts(html) {
   const found = [
     ...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="modulepreload"/g),
   ].map((match) => match[1]);
+  found.push(...(screenPreloads(html)?.[''] ?? []));
   return [
     ...new Set(
       found
@@ -81,20 +85,59 @@ export function requestLevels(html, fetched, read) {
   };
 }
 
+// The table of the scripts each screen loads, by the address it is opened at, and the page's code that announces
+// one screen's list as the page is read: a data block (never run, so no hash of the policy covers it) and a
+// script of fixed text. File names are stored once; each address lists indexes into them.
+const PRELOAD_TABLE_ID = 'screen-preloads';
+const PRELOAD_TABLE = /<script type="application\/json" id="screen-preloads">([\s\S]*?)<\/script>/;
+/** Announces the scripts of the screen at the page's address, else the start's (the entry ""), all at once. */
+export const SCREEN_PRELOADER =
+  `(function(){var t=JSON.parse(document.getElementById("${PRELOAD_TABLE_ID}").textContent),` +
+  'p=Object.prototype.hasOwnProperty.call(t.screens,location.pathname)?location.pathname:"",s=t.screens[p];' +
+  'for(var i=0;i<s.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=t.files[s[i]];' +
+  'document.head.appendChild(l)}})()';
+const PRELOADER_ELEMENT = `<script>${SCREEN_PRELOADER}</script>`;
+
 /**
- * index.html with a module preload for each of `files` it does not name yet, after the scripts it names (those
- * start the app and are asked for first), so that the browser asks for all of them with the document instead
- * of one import level after the other.
+ * index.html announcing, with the document, every script a screen opened at its own address needs, so that the
+ * browser asks for all of them at once instead of one import level after the other. `screens` maps an address
+ * ("/news") to its scripts in the order the browser asked for them; the entry "" is the start's (home, and any
+ * address the table does not name). What the page itself names (the app's script) is left out of the lists,
+ * and an address whose list is the start's is not stored. The table and its code go before `</body>`, after the
+ * app's script; a page that already has a table gets the new one in its place.
  */
-export function withModulePreloads(html, files) {
-  const named = new Set(indexScripts(html));
-  const links = files
-    .filter((file) => !named.has(file))
-    .map((file) => `<link rel="modulepreload" href="${file}">`)
-    .join('');
-  if (links === '') return html;
-  const end = html.lastIndexOf('</body>');
-  return end < 0 ? html + links : html.slice(0, end) + links + html.slice(end);
+export function withScreenPreloads(html, screens) {
+  if (!Object.hasOwn(screens, '')) throw new Error('the preload table needs the start\'s entry ""');
+  const page = html.replace(PRELOAD_TABLE, '').replace(PRELOADER_ELEMENT, '');
+  const named = new Set(indexScripts(page));
+  const files = [];
+  const index = new Map();
+  const listOf = (scripts) =>
+    [...new Set(scripts)]
+      .filter((file) => !named.has(file))
+      .map((file) => {
+        if (!index.has(file)) index.set(file, files.push(file) - 1);
+        return index.get(file);
+      });
+  const start = listOf(screens['']);
+  const table = { files, screens: { '': start } };
+  for (const [path, scripts] of Object.entries(screens)) {
+    const list = listOf(scripts);
+    if (path !== '' && list.join() !== start.join()) table.screens[path] = list;
+  }
+  // No "<" in the data: the block cannot end early.
+  const data = JSON.stringify(table).replaceAll('<', '\\u003c');
+  const block = `<script type="application/json" id="${PRELOAD_TABLE_ID}">${data}</script>${PRELOADER_ELEMENT}`;
+  const end = page.lastIndexOf('</body>');
+  return end < 0 ? page + block : page.slice(0, end) + block + page.slice(end);
+}
+
+/** The preload table a page holds, as `{ address: [file, ...] }` with the start's entry "", or undefined. */
+export function screenPreloads(html) {
+  const data = PRELOAD_TABLE.exec(html)?.[1];
+  if (data === undefined) return undefined;
+  const { files, screens } = JSON.parse(data);
+  return Object.fromEntries(Object.entries(screens).map(([path, list]) => [path, list.map((i) => files[i])]));
 }
 
 /**

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { runInNewContext } from 'node:vm';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,9 @@ import {
   measureScripts,
   requestLevels,
   staticImports,
-  withModulePreloads,
+  screenPreloads,
+  SCREEN_PRELOADER,
+  withScreenPreloads,
   withPreconnect,
 } from './first-screen.mjs';
 
@@ -96,7 +99,7 @@ describe('request chain', () => {
   });
 
   it('keeps every announced file at the level under the document, and names what no module asks for', () => {
-    const html = withModulePreloads(page(''), [...fetched, 'chunk-W.js']);
+    const html = withScreenPreloads(page(''), { '': [...fetched, 'chunk-W.js'] });
     const { deepest, unreached } = requestLevels(html, fetched, read);
     assert.equal(deepest, 2);
     assert.deepEqual(unreached, []);
@@ -104,20 +107,70 @@ describe('request chain', () => {
   });
 });
 
-describe('module preloads', () => {
-  it('announces each file index.html does not name yet, once, after the scripts it names', () => {
-    const html =
-      '<head><style>a{}</style></head><body><app-root></app-root>' +
-      '<link rel="modulepreload" href="chunk-A.js"><script src="main.js" type="module"></script></body>';
-    const out = withModulePreloads(html, ['main.js', 'chunk-A.js', 'chunk-R.js', 'chunk-T.js']);
-    assert.deepEqual(indexScripts(out).sort(), ['chunk-A.js', 'chunk-R.js', 'chunk-T.js', 'main.js']);
-    assert.equal(out.match(/chunk-R\.js/g).length, 1);
-    const at = (file) => out.indexOf(file);
+describe('screen preloads', () => {
+  const html =
+    '<head><style>a{}</style></head><body><app-root></app-root>' +
+    '<script src="main.js" type="module"></script></body>';
+  const screens = {
+    '': ['main.js', 'chunk-A.js', 'chunk-H.js', 'chunk-A.js'],
+    '/news': ['main.js', 'chunk-A.js', 'chunk-N.js', 'chunk-M.js'],
+    // The start's own list: not stored.
+    '/tabs/tab1': ['chunk-A.js', 'chunk-H.js'],
+  };
+
+  it('stores each screen once, without what the page names, and reads back as written', () => {
+    const out = withScreenPreloads(html, screens);
+    assert.deepEqual(screenPreloads(out), {
+      '': ['chunk-A.js', 'chunk-H.js'],
+      '/news': ['chunk-A.js', 'chunk-N.js', 'chunk-M.js'],
+    });
+    assert.equal(out.match(/chunk-A\.js/g).length, 1);
     assert.ok(
-      at('main.js') < at('chunk-R.js') && at('chunk-R.js') < at('chunk-T.js') && at('chunk-T.js') < at('</body>'),
+      out.indexOf('main.js') < out.indexOf('screen-preloads') && out.indexOf(SCREEN_PRELOADER) < out.indexOf('</body>'),
     );
-    assert.equal(withModulePreloads(out, ['chunk-R.js']), out);
+    // The start's entry counts as what the page names; a second table replaces the first.
+    assert.deepEqual(indexScripts(out).sort(), ['chunk-A.js', 'chunk-H.js', 'main.js']);
+    const again = withScreenPreloads(out, { '': ['chunk-Z.js'] });
+    assert.deepEqual(screenPreloads(again), { '': ['chunk-Z.js'] });
+    assert.equal(again.match(/id="screen-preloads"/g).length, 1);
+    assert.equal(again.split(SCREEN_PRELOADER).length, 2);
+    assert.throws(() => withScreenPreloads(html, { '/news': [] }), /""/);
   });
+
+  it('keeps the data block closed whatever a name holds', () => {
+    const out = withScreenPreloads(html, { '': ['a</script><script>x.js'] });
+    assert.equal(out.match(/<\/script>/g).length, 3);
+    assert.deepEqual(screenPreloads(out)[''], ['a</script><script>x.js']);
+  });
+
+  // The page's code, run on a document at each address: the links it adds to the head, in order.
+  function announced(page, pathname) {
+    const head = [];
+    const data = /id="screen-preloads">([^<]*)</.exec(page)[1];
+    const document = {
+      head: { appendChild: (link) => head.push(`${link.rel} ${link.href}`) },
+      createElement: () => ({}),
+      getElementById: (id) => (id === 'screen-preloads' ? { textContent: data } : null),
+    };
+    runInNewContext(SCREEN_PRELOADER, { document, location: { pathname }, JSON, Object });
+    return head;
+  }
+
+  for (const [pathname, expected] of [
+    ['/news', ['chunk-A.js', 'chunk-N.js', 'chunk-M.js']],
+    ['/tabs/tab1', ['chunk-A.js', 'chunk-H.js']],
+    ['/', ['chunk-A.js', 'chunk-H.js']],
+    ['/news/', ['chunk-A.js', 'chunk-H.js']],
+    ['__proto__', ['chunk-A.js', 'chunk-H.js']],
+    ['constructor', ['chunk-A.js', 'chunk-H.js']],
+  ]) {
+    it(`announces at ${pathname} its own scripts, else the start's`, () => {
+      assert.deepEqual(
+        announced(withScreenPreloads(html, screens), pathname),
+        expected.map((file) => `modulepreload ${file}`),
+      );
+    });
+  }
 });
 
 describe('preconnect', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,6 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '../../ionic-tabs';
 import { addMainAreaIcons, MainArea, shownAreas } from '../../components/main-areas';
 import { ApiService } from '../../services/api.service';
+import { nextTask } from '../../start-tasks';
 
 @Component({
   selector: 'app-tabs',
@@ -15,9 +16,19 @@ import { ApiService } from '../../services/api.service';
 })
 export class TabsPage {
   readonly apiService = inject(ApiService);
+  /**
+   * The bar is drawn in the task after the frame and its first screen: on a slow processor its buttons are a
+   * long piece of work of their own, and the screen's content is what the eye looks for first.
+   */
+  protected readonly barShown = signal(false);
+  /** The tab the frame last reported as shown; the bar follows it whenever it is drawn. */
+  protected readonly selectedTab = signal<string | undefined>(undefined);
 
   constructor() {
     addMainAreaIcons();
+    afterNextRender(() => {
+      void nextTask().then(() => this.barShown.set(true));
+    });
   }
 
   get areas(): readonly MainArea[] {
