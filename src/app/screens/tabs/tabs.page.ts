@@ -17,17 +17,18 @@ import { nextTask } from '../../start-tasks';
 export class TabsPage {
   readonly apiService = inject(ApiService);
   /**
-   * The bar is drawn in the task after the frame and its first screen: on a slow processor its buttons are a
-   * long piece of work of their own, and the screen's content is what the eye looks for first.
+   * The bar's buttons are drawn in the task after the frame and its first screen: on a slow processor they are
+   * a long piece of work of their own, and the screen's content is what the eye looks for first. The bar itself
+   * is there from the start, so the screen above it keeps its height when they come.
    */
-  protected readonly barShown = signal(false);
+  protected readonly buttonsShown = signal(false);
   /** The tab the frame last reported as shown; the bar follows it whenever it is drawn. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
   constructor() {
     addMainAreaIcons();
     afterNextRender(() => {
-      void nextTask().then(() => this.barShown.set(true));
+      void nextTask().then(() => this.buttonsShown.set(true));
     });
   }
 
