@@ -1,5 +1,7 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Route, Routes } from '@angular/router';
-import { loadersInTasks } from './start-tasks';
+import { afterFirstDrawing, loadersInTasks } from './start-tasks';
 
 class Screen {}
 class Inner {}
@@ -50,5 +52,23 @@ describe('loadersInTasks', () => {
   it('passes a failed load on as a failure', async () => {
     const [route] = loadersInTasks([{ path: 'a', loadComponent: () => Promise.reject(new Error('offline')) }]);
     await expect(route.loadComponent!()).rejects.toThrow('offline');
+  });
+});
+
+describe('afterFirstDrawing', () => {
+  @Component({ template: '' })
+  class Host {
+    readonly later = afterFirstDrawing();
+  }
+
+  it('stays false until the app has drawn, then turns true in a later task, not in the drawing', async () => {
+    const fixture = TestBed.createComponent(Host);
+    const later = fixture.componentInstance.later;
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(later()).toBe(false);
+    fixture.detectChanges();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(later()).toBe(false);
+    await vi.waitUntil(() => later());
   });
 });

@@ -1,3 +1,4 @@
+import { afterNextRender, Signal, signal } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 
 /**
@@ -12,6 +13,20 @@ export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A flag that turns true in a task of its own once the app has drawn after the call (made where `inject` works,
+ * as a component's field or constructor): for the parts of a screen that nobody needs at first sight — the
+ * tap ripples, the tab bar's buttons under the screen — so that they are not part of the screen's first and
+ * longest task.
+ */
+export function afterFirstDrawing(): Signal<boolean> {
+  const drawn = signal(false);
+  afterNextRender(() => {
+    void nextTask().then(() => drawn.set(true));
+  });
+  return drawn.asReadonly();
 }
 
 type Loader<T> = () => Promise<T> | T;

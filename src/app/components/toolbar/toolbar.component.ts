@@ -8,6 +8,7 @@ import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../screen/load-handover';
 import { SCREEN_OPENING } from '../screen/tap-guard';
 import { ApiService } from '../../services/api.service';
+import { afterFirstDrawing } from '../../start-tasks';
 
 /** The header bar: the programme's logo leads home, the bell to the public notifications. */
 @Component({
@@ -22,6 +23,8 @@ export class ToolbarComponent {
   readonly apiService = inject(ApiService);
   private readonly handover = inject(LoadHandover);
   private readonly opening = inject(SCREEN_OPENING);
+  /** The buttons' tap ripples come a task after the bar is drawn, as they are unseen until a tap. */
+  protected readonly ripples = afterFirstDrawing();
 
   constructor() {
     addSvgIcons({ notificationsOutline });

@@ -21,7 +21,7 @@ import { OrganiserNoticeComponent } from '../../components/organiser-notice/orga
 import { SCREEN_OPENING } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { APP_PATHS } from '../../app-paths';
-import { nextTask } from '../../start-tasks';
+import { afterFirstDrawing, nextTask } from '../../start-tasks';
 import { ApiService } from '../../services/api.service';
 
 export interface Tile {
@@ -46,6 +46,8 @@ export class Tab1Page {
   readonly apiService = inject(ApiService);
   private readonly handover = inject(LoadHandover);
   private readonly opening = inject(SCREEN_OPENING);
+  /** The tiles' tap ripples come a task after the tiles: unseen until a tap, and a long part of the first drawing. */
+  protected readonly ripples = afterFirstDrawing();
 
   constructor() {
     addSvgIcons({

@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '../../ionic-tabs';
 import { addMainAreaIcons, MainArea, shownAreas } from '../../components/main-areas';
 import { ApiService } from '../../services/api.service';
-import { nextTask } from '../../start-tasks';
+import { afterFirstDrawing } from '../../start-tasks';
 
 @Component({
   selector: 'app-tabs',
@@ -21,15 +21,12 @@ export class TabsPage {
    * a long piece of work of their own, and the screen's content is what the eye looks for first. The bar itself
    * is there from the start, so the screen above it keeps its height when they come.
    */
-  protected readonly buttonsShown = signal(false);
+  protected readonly buttonsShown = afterFirstDrawing();
   /** The tab the frame last reported as shown; the bar follows it whenever it is drawn. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
   constructor() {
     addMainAreaIcons();
-    afterNextRender(() => {
-      void nextTask().then(() => this.buttonsShown.set(true));
-    });
   }
 
   get areas(): readonly MainArea[] {
