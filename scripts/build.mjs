@@ -83,8 +83,9 @@ if (failures.length > 0) {
 /**
  * The first screen as the browser loads it: every script the start fetches, counted gzip. index.html then
  * announces all of them as it is read (its preload table's start entry), so none waits for another to arrive,
- * and each is fetched before the tiles are drawn; a screen opened at its own address gets its own list: the count is what the browser fetches before then, and the same on every build (a helper
- * that Ionic's frame loads when idle would otherwise count or not by a race). Without Chromium the count falls
+ * and each is fetched before the tiles are drawn; a screen opened at its own address gets its own list. The
+ * count is what the browser fetches before the tiles, and the same on every build (a helper that Ionic's frame
+ * loads when idle would otherwise count or not by a race). Without Chromium the count falls
  * back to index.html's scripts and their static imports.
  */
 async function firstScreenInBrowser() {

@@ -54,6 +54,13 @@ function watchTiles(selector) {
  * slowed that many times; with `sameOriginOnly` every request to another origin (the content server) fails at
  * once, so nothing leaves the machine and the screen still draws.
  */
+/** Every request of `context` to another origin than `origin` fails at once: nothing leaves the machine. */
+function ownOriginOnly(context, origin) {
+  return context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+  );
+}
+
 export async function openHome(
   browser,
   { appUrl, device, cpu = 1, sameOriginOnly = false, untilIdle = false, timeout = 30_000 },
@@ -62,11 +69,7 @@ export async function openHome(
   try {
     await context.addInitScript(watchTiles, HOME_TILE);
     const origin = new URL(appUrl).origin;
-    if (sameOriginOnly) {
-      await context.route('**/*', (route) =>
-        new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-      );
-    }
+    if (sameOriginOnly) await ownOriginOnly(context, origin);
     const page = await context.newPage();
     const requested = [];
     page.on('request', (request) => {
@@ -108,9 +111,7 @@ export async function screenScripts(browser, { appUrl, device, paths, timeout = 
   const open = async (path) => {
     const context = await browser.newContext({ ...device });
     try {
-      await context.route('**/*', (route) =>
-        new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-      );
+      await ownOriginOnly(context, origin);
       const page = await context.newPage();
       const scripts = [];
       page.on('request', (request) => {
