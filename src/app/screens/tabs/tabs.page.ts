@@ -22,7 +22,10 @@ export class TabsPage {
    * is there from the start, so the screen above it keeps its height when they come.
    */
   protected readonly buttonsShown = afterFirstDrawing();
-  /** The tab the frame last reported as shown; the bar follows it whenever it is drawn. */
+  /**
+   * The tab the frame last reported as shown. The bar tells its buttons only when its tab changes, so buttons
+   * drawn after that change take it from here.
+   */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
   constructor() {
