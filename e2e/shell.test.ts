@@ -11,6 +11,31 @@ test.describe('start-up and the tab frame', () => {
     await keepScreenshot(page, 'home-logged-out');
   });
 
+  test('every icon draws its picture, on home and on a screen whose Ionic elements bring an icon of their own', async ({
+    page,
+  }) => {
+    /** The icons of the page that draw nothing: no picture in them, or a picture of no size. */
+    const blank = () =>
+      page.locator('ion-icon').evaluateAll((icons) =>
+        icons
+          .filter((icon) => (icon as HTMLElement).offsetParent !== null)
+          .filter((icon) => {
+            const box = icon.shadowRoot?.querySelector('svg')?.getBoundingClientRect();
+            return !box || box.width === 0 || box.height === 0;
+          })
+          .map((icon) => icon.getAttribute('name') ?? icon.outerHTML),
+      );
+    await openHome(page);
+    await expect(tabButtons(page)).toHaveCount(3);
+    await expect(page.locator('app-tab1 ion-icon').first()).toBeVisible();
+    expect(await page.locator('ion-icon').count()).toBeGreaterThan(10);
+    expect(await blank()).toEqual([]);
+    // The news screen's refresher is one of Ionic's elements that draw icons.
+    await page.goto('/news');
+    await expect(page.locator('app-news ion-card').first()).toBeVisible();
+    expect(await blank()).toEqual([]);
+  });
+
   test('starts logged in from a saved token, with five tab buttons and no request of its own', async ({ page }) => {
     await logIn(page);
     await server.reset();

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ICON_TAG, IconElement } from './components/icons';
 import { IONIC_ELEMENTS_CLASS, IonicOverlays, OVERLAY_ELEMENTS, provideIonic } from './ionic-setup';
 
 type AnyProvider = Provider | EnvironmentProviders;
@@ -68,4 +69,16 @@ describe("the app's Ionic set-up, against Ionic's own", () => {
       created.remove();
     },
   );
+
+  it.each([
+    ['the back button', () => import('@ionic/core/components/ion-back-button.js')],
+    ['the refresher', () => import('@ionic/core/components/ion-refresher-content.js')],
+    ['a toast', () => import('@ionic/core/components/ion-toast.js')],
+  ])("defines the app's icon element at start-up, which %s then draws with in place of Ionic's", async (_, element) => {
+    rootClassesAdded(provideIonic());
+    expect(customElements.get(ICON_TAG)).toBe(IconElement);
+    // Ionic's elements define the icon they draw with as they are defined, unless its tag is taken.
+    (await element()).defineCustomElement();
+    expect(customElements.get(ICON_TAG)).toBe(IconElement);
+  });
 });

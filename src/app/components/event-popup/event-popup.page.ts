@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addSvgIcons } from '../icons';
+import { addSvgIcons, IconComponent } from '../icons';
 import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
 import locationOutline from 'ionicons/dist/svg/location-outline.svg';
@@ -36,7 +35,7 @@ function spanText(entry: CalendarEntry, startPattern: string, joint: string, end
   selector: 'app-event-popup',
   templateUrl: 'event-popup.page.html',
   styleUrl: 'event-popup.page.scss',
-  imports: [IonButton, IonIcon, ExternalLinksDirective, ServerHtmlPipe],
+  imports: [IonButton, IconComponent, ExternalLinksDirective, ServerHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventPopupPage {

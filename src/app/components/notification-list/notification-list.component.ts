@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addSvgIcons } from '../icons';
+import { addSvgIcons, IconComponent } from '../icons';
 import mail from 'ionicons/dist/svg/mail.svg';
 import notificationsCircleOutline from 'ionicons/dist/svg/notifications-circle-outline.svg';
 import { NotificationRecord } from '../../services/server-records';
@@ -17,7 +17,7 @@ import { notificationDate } from './notification-entries';
   selector: 'app-notification-list',
   templateUrl: 'notification-list.component.html',
   styleUrl: 'notification-list.component.scss',
-  imports: [IonItem, IonLabel, IonList, IonIcon],
+  imports: [IonItem, IonLabel, IonList, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationListComponent {

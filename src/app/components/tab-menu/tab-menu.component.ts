@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IconComponent } from '../icons';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
@@ -11,7 +12,7 @@ import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
   selector: 'app-tab-menu',
   templateUrl: 'tab-menu.component.html',
   styleUrl: 'tab-menu.component.scss',
-  imports: [IonIcon, IonRippleEffect],
+  imports: [IconComponent, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabMenuComponent {

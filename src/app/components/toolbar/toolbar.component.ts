@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons } from '../icons';
+import { addSvgIcons, IconComponent } from '../icons';
 import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../screen/load-handover';
@@ -15,7 +15,7 @@ import { afterFirstDrawing } from '../../start-tasks';
   selector: 'app-toolbar',
   templateUrl: 'toolbar.component.html',
   styleUrl: 'toolbar.component.scss',
-  imports: [IonIcon, IonRippleEffect],
+  imports: [IconComponent, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolbarComponent {

@@ -8,10 +8,9 @@ import {
   Input,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PanzoomObject } from '@panzoom/panzoom';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import closeOutline from 'ionicons/dist/svg/close-outline.svg';
 
 /** How far a double tap zooms in; a second one zooms back out. */
@@ -35,7 +34,7 @@ const DOUBLE_TAP_DISTANCE = 30;
   `,
   styleUrl: 'gallery-modal.page.scss',
   host: { '(document:keydown.escape)': 'close()' },
-  imports: [IonIcon],
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryModalPage {

@@ -1,10 +1,9 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import closeOutline from 'ionicons/dist/svg/close-outline.svg';
 import eyeOffOutline from 'ionicons/dist/svg/eye-off-outline.svg';
 import eyeOutline from 'ionicons/dist/svg/eye-outline.svg';
@@ -24,7 +23,7 @@ export interface LoginForm {
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, IonIcon, OrganiserNoticeComponent],
+  imports: [IonContent, IconComponent, OrganiserNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {

@@ -5,11 +5,10 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import arrowBackCircle from 'ionicons/dist/svg/arrow-back-circle.svg';
 import shareSocial from 'ionicons/dist/svg/share-social.svg';
 import { APP_PATHS } from '../../app-paths';
@@ -46,7 +45,7 @@ function isArticle(news: unknown): boolean {
     IonHeader,
     IonToolbar,
     IonContent,
-    IonIcon,
+    IconComponent,
     ToolbarComponent,
     ExternalLinksDirective,
     ShownDatePipe,

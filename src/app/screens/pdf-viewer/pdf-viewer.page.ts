@@ -11,9 +11,8 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
 import { DownloadService } from '../../native/download.service';
 import { ExternalOpener } from '../../native/external-opener.service';
@@ -35,7 +34,7 @@ type LoadState = 'loading' | 'shown' | 'failed';
   selector: 'app-pdf-viewer',
   templateUrl: 'pdf-viewer.page.html',
   styleUrl: 'pdf-viewer.page.scss',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {

@@ -5,12 +5,11 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import navigateCircleOutline from 'ionicons/dist/svg/navigate-circle-outline.svg';
 import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
@@ -46,7 +45,7 @@ import { LazyPictureDirective } from '../../components/screen/lazy-picture.direc
     IonHeader,
     IonToolbar,
     IonContent,
-    IonIcon,
+    IconComponent,
     ToolbarComponent,
     ScreenTitleComponent,
     TabMenuComponent,

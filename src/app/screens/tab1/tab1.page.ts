@@ -1,11 +1,10 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import calendarClearOutline from 'ionicons/dist/svg/calendar-clear-outline.svg';
 import callOutline from 'ionicons/dist/svg/call-outline.svg';
 import documentTextOutline from 'ionicons/dist/svg/document-text-outline.svg';
@@ -38,7 +37,15 @@ export interface Tile {
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonRippleEffect, ToolbarComponent, OrganiserNoticeComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IconComponent,
+    IonRippleEffect,
+    ToolbarComponent,
+    OrganiserNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab1Page {

@@ -13,14 +13,13 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import caretBackOutline from 'ionicons/dist/svg/caret-back-outline.svg';
 import caretForwardOutline from 'ionicons/dist/svg/caret-forward-outline.svg';
 import chevronForwardCircleOutline from 'ionicons/dist/svg/chevron-forward-circle-outline.svg';
@@ -51,7 +50,7 @@ import { EventRecord } from '../../services/server-records';
     IonToolbar,
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonList,
     IonItem,
     IonLabel,

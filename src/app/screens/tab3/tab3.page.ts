@@ -3,14 +3,13 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import documentIcon from 'ionicons/dist/svg/document.svg';
 import downloadOutline from 'ionicons/dist/svg/download-outline.svg';
 import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
@@ -65,7 +64,7 @@ const SAVE_A_COPY = 'save-copy';
     IonContent,
     IonList,
     IonItem,
-    IonIcon,
+    IconComponent,
     IonButton,
     ToolbarComponent,
     ScreenTitleComponent,

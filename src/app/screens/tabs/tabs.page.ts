@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IconComponent } from '../../components/icons';
 import { IonTabs } from '../../ionic-tabs';
 import { addMainAreaIcons, MainArea, shownAreas } from '../../components/main-areas';
 import { ApiService } from '../../services/api.service';
@@ -11,7 +12,7 @@ import { afterFirstDrawing } from '../../start-tasks';
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
-  imports: [IonLabel, IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [IonLabel, IonTabs, IonTabBar, IonTabButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {

@@ -4,12 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import { addToCalendar } from '../../components/meeting-times/add-to-calendar';
 import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';
@@ -39,7 +38,7 @@ import { meetingCards } from './meeting-cards';
     IonRefresher,
     IonRefresherContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addSvgIcons } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../components/icons';
 import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
 import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
@@ -26,7 +25,7 @@ import { LazyPictureDirective } from '../../components/screen/lazy-picture.direc
     IonRefresher,
     IonRefresherContent,
     IonContent,
-    IonIcon,
+    IconComponent,
     ScreenTitleComponent,
     PagingEndComponent,
     LoadFailureComponent,
