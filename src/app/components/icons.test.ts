@@ -86,14 +86,20 @@ describe('icons', () => {
     icon.remove();
   });
 
-  it('draws no script or event handler that a markup carries', () => {
+  it.each([
+    ['an event handler', '<svg onload="alert(1)"><path d="M3 4"/></svg>'],
+    ['a script', '<svg><script>alert(2)</script><path d="M3 4"/></svg>'],
+    ['an embedded page', '<svg><foreignObject><div></div></foreignObject></svg>'],
+    ['two elements', '<svg><path d="M3 4"/></svg><svg></svg>'],
+    ['something else than an SVG', '<div><svg></svg></div>'],
+  ])('draws no markup that carries %s', (_case, markup) => {
     const icon = newIcon();
     document.body.append(icon);
-    icon['icon'] = 'data:image/svg+xml;utf8,<svg onload="alert(1)"><script>alert(2)</script><path d="M3 4"/></svg>';
-    const svg = drawnSvg(icon)!;
-    expect(svg.hasAttribute('onload')).toBe(false);
-    expect(svg.querySelector('script')).toBeNull();
-    expect(svg.querySelector('path')).not.toBeNull();
+    icon['icon'] = `data:image/svg+xml;utf8,${markup}`;
+    expect(drawnSvg(icon)).toBeNull();
+    // A sound icon drawn after a refused one still draws.
+    icon['icon'] = `data:image/svg+xml;utf8,<svg><path d="M5 6"/></svg>`;
+    expect(drawnSvg(icon)?.querySelector('path')?.getAttribute('d')).toBe('M5 6');
     icon.remove();
   });
 

@@ -53,30 +53,38 @@ export function iconSource(value: string | undefined): string | undefined {
   }
 }
 
-const parsed = new Map<string, DocumentFragment | null>();
+const parsed = new Map<string, SVGElement | null>();
+
+/** Markup that holds one SVG element and nothing that runs: a script, an embedded page or an event handler. */
+const ONE_SVG = /^<svg[\s>](?:(?!<svg[\s>])[\s\S])*<\/svg>$/i;
+const RUNS = /<script|<foreignobject|\son[a-z]+\s*=/i;
 
 /**
- * The markup as an SVG element to clone, parsed once: null unless it is one SVG element. Scripts and event
- * handlers are dropped, as Ionic's icons drop them, though every markup comes from the app's or Ionic's code.
+ * The markup as an SVG element to clone, parsed once: null unless it is one SVG element with nothing that runs
+ * (Ionic's icons drop scripts too, though every markup here comes from the app's or Ionic's code). The first
+ * call parses every icon registered so far in one go: a screen draws the icons it has just registered.
  */
-function svgOf(markup: string): DocumentFragment | null {
-  let fragment = parsed.get(markup);
-  if (fragment === undefined) {
+function svgOf(markup: string): SVGElement | null {
+  if (!parsed.has(markup)) {
+    const waiting = [...new Set([markup, ...registered.values()])].filter((each) => !parsed.has(each));
+    const sound = waiting.map((each) => each.trim()).filter((each) => ONE_SVG.test(each) && !RUNS.test(each));
+    for (const each of waiting) parsed.set(each, null);
     const template = document.createElement('template');
-    template.innerHTML = markup.trim();
-    const svg = template.content.firstElementChild;
-    fragment =
-      svg && svg.tagName.toLowerCase() === 'svg' && template.content.childElementCount === 1 ? template.content : null;
-    if (fragment) {
-      for (const element of [svg!, ...svg!.querySelectorAll('*')]) {
-        if (element.tagName.toLowerCase() === 'script' || element.tagName.toLowerCase() === 'foreignobject')
-          element.remove();
-        else for (const { name } of [...element.attributes]) if (/^on/i.test(name)) element.removeAttribute(name);
+    template.innerHTML = sound.join('');
+    const svgs = [...template.content.children];
+    if (svgs.length === sound.length) sound.forEach((each, index) => parsed.set(each, svgs[index] as SVGElement));
+    else
+      for (const each of sound) {
+        template.innerHTML = each;
+        parsed.set(
+          each,
+          template.content.childElementCount === 1 ? (template.content.firstElementChild as SVGElement) : null,
+        );
       }
-    }
-    parsed.set(markup, fragment);
+    // Stored under the markup as given too, which may carry a line end after the element.
+    for (const each of waiting) parsed.set(each, parsed.get(each.trim()) ?? null);
   }
-  return fragment;
+  return parsed.get(markup) ?? null;
 }
 
 /** The styles of Ionic's icon element that the app's screens and Ionic's elements rely on. */
@@ -190,7 +198,7 @@ export class IconElement extends HTMLElement {
     this.draw(markup === undefined ? null : svgOf(markup));
   }
 
-  private draw(svg: DocumentFragment | null): void {
+  private draw(svg: SVGElement | null): void {
     let root = this.shadowRoot;
     if (!root) {
       root = this.attachShadow({ mode: 'open' });
