@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewChecked,
   AfterViewInit,
@@ -14,7 +13,6 @@ import {
   Output,
   signal,
   SimpleChanges,
-  TemplateRef,
   ViewChild,
 } from '@angular/core';
 import { createGesture, Gesture } from '@ionic/core/components';
@@ -84,7 +82,6 @@ function meetingsText(entries: readonly CalendarEntry[]): string {
   selector: 'app-month-calendar',
   templateUrl: 'month-calendar.component.html',
   styleUrl: 'month-calendar.component.scss',
-  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit, AfterViewChecked, OnDestroy {
@@ -92,8 +89,6 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
   readonly eventSource = input<readonly CalendarEntry[]>([]);
   /** The day the calendar opens on, selected. */
   readonly currentDate = input(new Date());
-  /** The screen's drawing of a day cell's content; the day number alone without it. */
-  readonly dayCell = input<TemplateRef<{ $implicit: DayCell }>>();
   /** Whether the entries come from a load that answered: only then can a day say it has none. */
   readonly answered = input(true);
 
@@ -193,6 +188,16 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
     this.today.set(dayOf(new Date()));
     this.reread.update((count) => count + 1);
     this.reportSelected();
+  }
+
+  /** A tap on a day's button selects that day: the button's row and column in the grid say which. */
+  protected onTap(event: Event): void {
+    const button = (event.target as Element | null)?.closest('button.day');
+    const cell = button?.parentElement;
+    const row = cell?.parentElement;
+    if (!(cell instanceof HTMLTableCellElement) || !(row instanceof HTMLTableRowElement)) return;
+    const day = this.weeks()[row.sectionRowIndex]?.[cell.cellIndex];
+    if (day) this.pick(day);
   }
 
   protected pick(cell: DayCell): void {
