@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -30,8 +28,6 @@ import { LazyPictureDirective } from '../../components/screen/lazy-picture.direc
   styleUrl: 'meeting-news.page.scss',
   imports: [
     IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
     IonFooter,
     LazyPictureDirective,
     IonRefresher,
