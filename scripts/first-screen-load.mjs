@@ -45,6 +45,13 @@ function watchTiles(selector) {
   requestAnimationFrame(check);
 }
 
+/** Every request of `context` to another origin than `origin` fails at once: nothing leaves the machine. */
+function ownOriginOnly(context, origin) {
+  return context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+  );
+}
+
 /**
  * Opens `appUrl`'s home screen in a fresh browser context (an empty cache: a cold start) and answers
  * `{ drawnMs, scripts, startScripts }`: the milliseconds from the navigation's start to the tiles being drawn,
@@ -54,13 +61,6 @@ function watchTiles(selector) {
  * slowed that many times; with `sameOriginOnly` every request to another origin (the content server) fails at
  * once, so nothing leaves the machine and the screen still draws.
  */
-/** Every request of `context` to another origin than `origin` fails at once: nothing leaves the machine. */
-function ownOriginOnly(context, origin) {
-  return context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-  );
-}
-
 export async function openHome(
   browser,
   { appUrl, device, cpu = 1, sameOriginOnly = false, untilIdle = false, timeout = 30_000 },

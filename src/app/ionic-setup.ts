@@ -23,7 +23,9 @@ import {
   popoverController,
   toastController,
 } from '@ionic/core/components';
-import { defineIconElement } from './components/icons';
+// The app's icon element is defined as its module loads: before any of Ionic's elements can define Ionic's own
+// under its tag.
+import './components/icons';
 
 /**
  * Ionic's Angular set-up (`provideIonicAngular`), less the modal and pop-over controllers that it registers:
@@ -36,8 +38,6 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideAppInitializer(() => {
       // Ionic's custom-element build shows its elements only under this class.
       inject(DOCUMENT).documentElement.classList.add(IONIC_ELEMENTS_CLASS);
-      // The app's icon element, before any of Ionic's elements can define Ionic's own under its tag.
-      defineIconElement();
       initialize(config);
     }),
     provideComponentInputBinding(),

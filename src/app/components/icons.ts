@@ -26,11 +26,6 @@ export function addSvgIcons(icons: Readonly<Record<string, string>>): void {
   }
 }
 
-/** The markup registered under `name`, if any. */
-export function registeredIcon(name: string): string | undefined {
-  return registered.get(name);
-}
-
 function kebabCase(name: string): string {
   return name.replace(/[A-Z0-9]/g, (letter) => `-${letter.toLowerCase()}`);
 }
@@ -64,31 +59,31 @@ const RUNS = /<script|<foreignobject|\son[a-z]+\s*=/i;
  * (Ionic's icons drop scripts too, though every markup here comes from the app's or Ionic's code). The first
  * call parses every icon registered so far in one go: a screen draws the icons it has just registered.
  */
-function svgOf(markup: string): SVGElement | null {
+function svgOf(given: string): SVGElement | null {
+  const markup = given.trim();
   if (!parsed.has(markup)) {
-    const waiting = [...new Set([markup, ...registered.values()])].filter((each) => !parsed.has(each));
-    const sound = waiting.map((each) => each.trim()).filter((each) => ONE_SVG.test(each) && !RUNS.test(each));
+    const waiting = [...new Set([markup, ...[...registered.values()].map((each) => each.trim())])].filter(
+      (each) => !parsed.has(each),
+    );
+    const sound = waiting.filter((each) => ONE_SVG.test(each) && !RUNS.test(each));
     for (const each of waiting) parsed.set(each, null);
     const template = document.createElement('template');
     template.innerHTML = sound.join('');
     const svgs = [...template.content.children];
     if (svgs.length === sound.length) sound.forEach((each, index) => parsed.set(each, svgs[index] as SVGElement));
     else
+      // One markup parsed into more than one element: each is parsed alone, and only a single element kept.
       for (const each of sound) {
         template.innerHTML = each;
-        parsed.set(
-          each,
-          template.content.childElementCount === 1 ? (template.content.firstElementChild as SVGElement) : null,
-        );
+        const only = template.content.childElementCount === 1 ? template.content.firstElementChild : null;
+        parsed.set(each, only as SVGElement | null);
       }
-    // Stored under the markup as given too, which may carry a line end after the element.
-    for (const each of waiting) parsed.set(each, parsed.get(each.trim()) ?? null);
   }
   return parsed.get(markup) ?? null;
 }
 
 /** The styles of Ionic's icon element that the app's screens and Ionic's elements rely on. */
-export const ICON_STYLES = `
+const ICON_STYLES = `
 :host { display: inline-block; width: 1em; height: 1em; font-size: 1em; contain: layout style; fill: currentColor;
   box-sizing: content-box !important; }
 :host .ionicon { stroke: currentColor; }
