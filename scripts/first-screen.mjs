@@ -90,11 +90,14 @@ export function requestLevels(html, fetched, read) {
 // script of fixed text. File names are stored once; each address lists indexes into them.
 const PRELOAD_TABLE_ID = 'screen-preloads';
 const PRELOAD_TABLE = /<script type="application\/json" id="screen-preloads">([\s\S]*?)<\/script>/;
-/** Announces the scripts of the screen at the page's address, else the start's (the entry ""), all at once. */
+/**
+ * Announces the scripts of the screen at the page's address, else the start's (the entry ""), all at once, at a low
+ * priority: the first frame is drawn from the page alone, and its picture comes before the scripts that replace it.
+ */
 export const SCREEN_PRELOADER =
   `(function(){var t=JSON.parse(document.getElementById("${PRELOAD_TABLE_ID}").textContent),` +
   'p=Object.prototype.hasOwnProperty.call(t.screens,location.pathname)?location.pathname:"",s=t.screens[p];' +
-  'for(var i=0;i<s.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=t.files[s[i]];' +
+  'for(var i=0;i<s.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.fetchPriority="low";l.href=t.files[s[i]];' +
   'document.head.appendChild(l)}})()';
 const PRELOADER_ELEMENT = `<script>${SCREEN_PRELOADER}</script>`;
 

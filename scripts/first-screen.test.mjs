@@ -143,12 +143,12 @@ describe('screen preloads', () => {
     assert.deepEqual(screenPreloads(out)[''], ['a</script><script>x.js']);
   });
 
-  // The page's code, run on a document at each address: the links it adds to the head, in order.
+  // The page's code, run on a document at each address: the links it adds to the head, in order, with their priority.
   function announced(page, pathname) {
     const head = [];
     const data = /id="screen-preloads">([^<]*)</.exec(page)[1];
     const document = {
-      head: { appendChild: (link) => head.push(`${link.rel} ${link.href}`) },
+      head: { appendChild: (link) => head.push(`${link.rel} ${link.fetchPriority} ${link.href}`) },
       createElement: () => ({}),
       getElementById: (id) => (id === 'screen-preloads' ? { textContent: data } : null),
     };
@@ -167,7 +167,7 @@ describe('screen preloads', () => {
     it(`announces at ${pathname} its own scripts, else the start's`, () => {
       assert.deepEqual(
         announced(withScreenPreloads(html, screens), pathname),
-        expected.map((file) => `modulepreload ${file}`),
+        expected.map((file) => `modulepreload low ${file}`),
       );
     });
   }
