@@ -78,6 +78,8 @@ export class Tab2Page {
     this.apiService.isLoggedIn ? registeredEventIds(this.registrations()) : new Set<string>(),
   );
   private readonly entries = computed(() => calendarEntries(this.records(), this.registered()));
+  /** The month load last begun, while it runs. */
+  private monthLoad?: { month: CalendarMonth; answered: Promise<boolean> };
   /** The login whose registrations were asked for; their marks are loaded once per login. */
   private registrationsOf?: number;
   private readonly title = signal('');
@@ -146,9 +148,16 @@ export class Tab2Page {
     await this.getEvents(view);
   }
 
-  /** Loads the window around a month, then has the calendar read its entries again. */
+  /**
+   * Loads the window around a month, then has the calendar read its entries again. The report of a month whose
+   * load is already under way (the one the screen opens on, reported as the grid is first drawn) waits for that
+   * load rather than asking the server the same again.
+   */
   async getEvents(month: CalendarMonth): Promise<void> {
-    await this.feed.track(() => this.loadMonth(month));
+    const running = this.monthLoad;
+    await this.feed.track(() =>
+      running !== undefined && sameMonth(running.month, month) ? running.answered : this.loadMonth(month),
+    );
     if (this.stillInView(month)) {
       this.myCalendar?.loadEvents();
     }
@@ -210,7 +219,17 @@ export class Tab2Page {
   }
 
   /** Loads a month's window and builds its entries; false when the load failed. */
-  private async loadMonth(month: CalendarMonth): Promise<boolean> {
+  private loadMonth(month: CalendarMonth): Promise<boolean> {
+    const load = { month, answered: this.fetchMonth(month) };
+    this.monthLoad = load;
+    const ended = () => {
+      if (this.monthLoad === load) this.monthLoad = undefined;
+    };
+    load.answered.then(ended, ended);
+    return load.answered;
+  }
+
+  private async fetchMonth(month: CalendarMonth): Promise<boolean> {
     const { from, to } = dateWindow(month);
     const answer = await this.apiService.getSpecificEvents(from, to);
     this.updateEvents(month, answer);
