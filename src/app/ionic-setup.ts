@@ -30,7 +30,7 @@ import './components/icons';
 /**
  * Ionic's Angular set-up (`provideIonicAngular`), less the modal and pop-over controllers that it registers:
  * they define both overlays when they are created, at start-up, which puts their code into the first screen.
- * The routes whose screens open dialogs provide those controllers.
+ * The screens that open dialogs provide those controllers (their routes, or the screen itself at the first dialog).
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -214,6 +214,8 @@ describe('Tab2Page', () => {
     const row = element().querySelector<HTMLElement>('ion-item.day-event')!;
     row.click();
     row.click();
+    // The pop-over's code loads with the first tap.
+    await expect.poll(() => popovers.length).toBe(1);
     await stable();
     expect(popovers).toHaveLength(1);
     const { component, componentProps, cssClass, id, showBackdrop, backdropDismiss } = popovers[0];

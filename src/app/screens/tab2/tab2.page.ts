@@ -2,8 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  createEnvironmentInjector,
+  DestroyRef,
   effect,
+  EnvironmentInjector,
   inject,
+  Injector,
   signal,
   untracked,
   ViewChild,
@@ -18,13 +22,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { addSvgIcons, IconComponent } from '../../components/icons';
 import caretBackOutline from 'ionicons/dist/svg/caret-back-outline.svg';
 import caretForwardOutline from 'ionicons/dist/svg/caret-forward-outline.svg';
 import chevronForwardCircleOutline from 'ionicons/dist/svg/chevron-forward-circle-outline.svg';
 import { APP_PATHS } from '../../app-paths';
-import { EVENT_POPUP_TITLE_ID, EventPopupPage } from '../../components/event-popup/event-popup.page';
 import { CalendarEntry, calendarEntries, registeredEventIds } from '../../components/month-calendar/calendar-entry';
 import {
   MonthCalendarComponent,
@@ -63,7 +66,8 @@ import { EventRecord } from '../../services/server-records';
 })
 export class Tab2Page {
   readonly apiService = inject(ApiService);
-  readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   readonly route = inject(ActivatedRoute);
   readonly navCtrl = inject(NavController);
 
@@ -88,7 +92,8 @@ export class Tab2Page {
   /** The month the control last reported: only its own answers and title are shown. */
   private inView: CalendarMonth | null = null;
   protected readonly eventTaps = new TapGuard();
-  protected readonly popupTitleId = EVENT_POPUP_TITLE_ID;
+  /** The pop-over's controller, once the first tap on a meeting has asked for it. */
+  private popovers?: Promise<PopoverController>;
 
   /** Retry and a return after a long time away load the month in view; its first load is `load`'s. */
   protected readonly feed = screenFeed(this.apiService.events, () => this.loadInView(), {
@@ -179,7 +184,11 @@ export class Tab2Page {
 
   presentEventModal(event: CalendarEntry): Promise<void> {
     return this.eventTaps.run(async () => {
-      const popover = await this.popoverCtrl.create({
+      const [popoverCtrl, { EventPopupPage, EVENT_POPUP_TITLE_ID }] = await Promise.all([
+        this.popoverController(),
+        import('../../components/event-popup/event-popup.page'),
+      ]);
+      const popover = await popoverCtrl.create({
         component: EventPopupPage,
         componentProps: { event },
         cssClass: 'event-modal',
@@ -187,7 +196,7 @@ export class Tab2Page {
         showBackdrop: true,
         backdropDismiss: true,
         // Ionic marks the pop-over modal but gives it no role: a dialog named by its title.
-        htmlAttributes: { role: 'dialog', 'aria-labelledby': this.popupTitleId },
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': EVENT_POPUP_TITLE_ID },
       });
       await popover.present();
     });
@@ -208,6 +217,28 @@ export class Tab2Page {
 
   goToUserEvents(): Promise<boolean> {
     return this.navCtrl.navigateForward(APP_PATHS.userCalendar);
+  }
+
+  /**
+   * The pop-over's code and the pop-up's load with the first tap on a meeting, not with the screen: the screen's
+   * start has no use for them. A controller provided above the screen serves, else the screen makes its own, which
+   * goes with the screen. A failed load is asked for again at the next tap.
+   */
+  private popoverController(): Promise<PopoverController> {
+    this.popovers ??= import('@ionic/angular/popover-controller').then(
+      ({ PopoverController }) => {
+        const provided = this.injector.get(PopoverController, null);
+        if (provided !== null) return provided;
+        const own = createEnvironmentInjector([PopoverController], this.injector.get(EnvironmentInjector));
+        this.destroyRef.onDestroy(() => own.destroy());
+        return own.get(PopoverController);
+      },
+      (error: unknown) => {
+        this.popovers = undefined;
+        throw error;
+      },
+    );
+    return this.popovers;
   }
 
   /** The delegate's registrations, for the "Registered" marks: once per login, after it has been read back. */
