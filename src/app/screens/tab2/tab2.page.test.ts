@@ -83,23 +83,22 @@ describe('Tab2Page', () => {
     await stable();
   }
 
-  it("loads the present month's window once on start, the control's first title waiting for it", async () => {
+  it("loads the present month's window on start and again for the control's first title, shown with the grid", async () => {
     await open();
-    expect(content.calls).toEqual([windowOf(thisMonth)]);
+    expect(content.calls).toEqual([windowOf(thisMonth), windowOf(thisMonth)]);
     expect(page().events).toBeUndefined();
     // The title names the month the grid shows from the first drawing, not once its answer came.
     expect(title()).toBe(monthTitle(thisMonth));
-    const records = [{ Title: 'Plenary', EventStart: at(today, 9), EventEnd: at(today, 10) }];
-    await answer(0, records);
-    expect(page().events).toEqual(records);
-    // The control read its entries again once the load it waited for had ended: the day lists them.
-    expect(element().querySelector('.day-list')!.textContent).toContain('Plenary');
-    expect(content.calls).toEqual([windowOf(thisMonth)]);
+    await answer(0, []);
+    expect(page().events).toEqual([]);
+    await answer(1, []);
+    expect(title()).toBe(monthTitle(thisMonth));
   });
 
   it('changes the title with the grid while a slow month loads, and its entries when its answer comes', async () => {
     await open();
     await answer(0, []);
+    await answer(1, []);
     page().next();
     await stable();
     const next = shiftMonth(thisMonth, 1);
@@ -110,6 +109,7 @@ describe('Tab2Page', () => {
   it('returns to the present month and today after moves', async () => {
     await open();
     await answer(0, []);
+    await answer(1, []);
     page().next();
     page().next();
     await stable();
@@ -132,6 +132,7 @@ describe('Tab2Page', () => {
       { Id: 'side', Title: 'Side event', EventStart: at(today, 11), EventEnd: at(today, 12) },
     ];
     await answer(0, records);
+    await answer(1, records);
     const rows = [...element().querySelectorAll('ion-item.day-event')];
     expect(rows.map((row) => row.querySelector('.registered')?.textContent ?? null)).toEqual(['Registered', null]);
     expect(element().querySelector('button.day[aria-pressed="true"]')!.getAttribute('aria-label')).toMatch(
@@ -157,6 +158,7 @@ describe('Tab2Page', () => {
       { Title: 'Morning plenary', EventStart: at(today, 8), EventEnd: at(today, 9) },
     ];
     await answer(0, records);
+    await answer(1, records);
     expect(eventRows()).toEqual(['Evening reception', 'Morning plenary']);
     expect(marked()).toEqual([String(today.date)]);
     expect(element().querySelector('.events-head, .day-events-head')!.textContent).toBe(' EVENTS ');
@@ -171,6 +173,7 @@ describe('Tab2Page', () => {
       { Title: 'Kept', EventStart: at(today, 10), EventEnd: 'later' },
     ] as EventRecord[];
     await answer(0, records);
+    await answer(1, records);
     expect(page().eventSource.map((entry) => entry.title)).toEqual(['No end', 'Kept']);
     expect(eventRows()).toEqual(['No end', 'Kept']);
   });
@@ -178,18 +181,19 @@ describe('Tab2Page', () => {
   it('shows the entries and title of the month in view only, however late an earlier answer comes', async () => {
     await open();
     await answer(0, []);
+    await answer(1, []);
     const nextMonth = shiftMonth(thisMonth, 1);
     const monthAfter = shiftMonth(thisMonth, 2);
     page().next();
     await stable();
     page().next();
     await stable();
-    expect(content.calls.slice(1)).toEqual([windowOf(nextMonth), windowOf(monthAfter)]);
+    expect(content.calls.slice(2)).toEqual([windowOf(nextMonth), windowOf(monthAfter)]);
 
     const quick = [{ Title: 'In view', EventStart: at({ ...monthAfter, date: 1 }, 9) }];
-    await answer(2, quick);
+    await answer(3, quick);
     expect(title()).toBe(monthTitle(monthAfter));
-    await answer(1, [{ Title: 'Overtaken', EventStart: at({ ...nextMonth, date: 1 }, 9) }]);
+    await answer(2, [{ Title: 'Overtaken', EventStart: at({ ...nextMonth, date: 1 }, 9) }]);
     expect(title()).toBe(monthTitle(monthAfter));
     expect(page().eventSource.map((entry) => entry.title)).toEqual(['In view']);
     // The stream itself holds whichever answer came last.
@@ -200,9 +204,10 @@ describe('Tab2Page', () => {
     await open();
     const records = [{ Title: 'Kept', EventStart: at(today, 9) }];
     await answer(0, records);
+    await answer(1, records);
     page().prev();
     await stable();
-    await answer(1);
+    await answer(2);
     expect(title()).toBe(monthTitle(shiftMonth(thisMonth, -1)));
     expect(page().eventSource.map((entry) => entry.title)).toEqual(['Kept']);
   });
@@ -211,6 +216,7 @@ describe('Tab2Page', () => {
     await open();
     const records = [{ Title: 'Plenary', Content: '<p>Agenda</p>', EventStart: at(today, 9), EventEnd: at(today, 17) }];
     await answer(0, records);
+    await answer(1, records);
     const row = element().querySelector<HTMLElement>('ion-item.day-event')!;
     row.click();
     row.click();
@@ -246,6 +252,6 @@ describe('Tab2Page', () => {
   it('loads again when its query parameters change', async () => {
     await open();
     queryParams.next({ refresh: '1' });
-    expect(content.calls).toEqual([windowOf(thisMonth), windowOf(thisMonth)]);
+    expect(content.calls).toEqual([windowOf(thisMonth), windowOf(thisMonth), windowOf(thisMonth)]);
   });
 });

@@ -82,8 +82,6 @@ export class Tab2Page {
     this.apiService.isLoggedIn ? registeredEventIds(this.registrations()) : new Set<string>(),
   );
   private readonly entries = computed(() => calendarEntries(this.records(), this.registered()));
-  /** The month load last begun, while it runs. */
-  private monthLoad?: { month: CalendarMonth; answered: Promise<boolean> };
   /** The login whose registrations were asked for; their marks are loaded once per login. */
   private registrationsOf?: number;
   private readonly title = signal('');
@@ -153,16 +151,9 @@ export class Tab2Page {
     await this.getEvents(view);
   }
 
-  /**
-   * Loads the window around a month, then has the calendar read its entries again. The report of a month whose
-   * load is already under way (the one the screen opens on, reported as the grid is first drawn) waits for that
-   * load rather than asking the server the same again.
-   */
+  /** Loads the window around a month, then has the calendar read its entries again. */
   async getEvents(month: CalendarMonth): Promise<void> {
-    const running = this.monthLoad;
-    await this.feed.track(() =>
-      running !== undefined && sameMonth(running.month, month) ? running.answered : this.loadMonth(month),
-    );
+    await this.feed.track(() => this.loadMonth(month));
     if (this.stillInView(month)) {
       this.myCalendar?.loadEvents();
     }
@@ -250,17 +241,7 @@ export class Tab2Page {
   }
 
   /** Loads a month's window and builds its entries; false when the load failed. */
-  private loadMonth(month: CalendarMonth): Promise<boolean> {
-    const load = { month, answered: this.fetchMonth(month) };
-    this.monthLoad = load;
-    const ended = () => {
-      if (this.monthLoad === load) this.monthLoad = undefined;
-    };
-    load.answered.then(ended, ended);
-    return load.answered;
-  }
-
-  private async fetchMonth(month: CalendarMonth): Promise<boolean> {
+  private async loadMonth(month: CalendarMonth): Promise<boolean> {
     const { from, to } = dateWindow(month);
     const answer = await this.apiService.getSpecificEvents(from, to);
     this.updateEvents(month, answer);
