@@ -90,7 +90,7 @@ const screens: FailingScreen[] = [
     feed: '/api/public/events',
     open: address('/tabs/tab2'),
     screen: 'app-tab2',
-    records: '.has-entries .day-label',
+    records: '.day-label.with-event',
     emptyText: 'No Events',
   },
   {

@@ -75,9 +75,7 @@ describe('Tab2Page', () => {
   const title = () => element().querySelector('.month-title')!.textContent!.trim();
   const eventRows = () => [...element().querySelectorAll('ion-item.day-event')].map((row) => row.textContent!.trim());
   const marked = () =>
-    [...element().querySelectorAll('.has-entries .day-label')]
-      .map((mark) => mark.textContent!)
-      .filter((text) => text !== '');
+    [...element().querySelectorAll('.with-event')].map((mark) => mark.textContent!).filter((text) => text !== '');
   async function answer(index: number, records?: EventRecord[]) {
     await content.eventLoads[index].answer(records);
     await stable();
@@ -160,7 +158,7 @@ describe('Tab2Page', () => {
     await answer(0, records);
     await answer(1, records);
     expect(eventRows()).toEqual(['Evening reception', 'Morning plenary']);
-    expect(marked()).toEqual([String(today.date)]);
+    expect(marked()).toEqual([` ${today.date} `]);
     expect(element().querySelector('.events-head, .day-events-head')!.textContent).toBe(' EVENTS ');
   });
 
