@@ -20,19 +20,30 @@ interface Shared {
   files?: string[];
 }
 
-/** A browser with the Web Share API, whose share sheet only notes what it was handed. */
+/**
+ * A browser with the Web Share API, whose share sheet notes what it was handed and, like a real one, stays open
+ * (its promise unsettled, over the screen) until `closeShareSheet` closes it.
+ */
 async function withWebShare(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: unknown[] = [];
-    (window as unknown as { shared: unknown[] }).shared = calls;
+    const open: (() => void)[] = [];
+    const shareWindow = window as unknown as { shared: unknown[]; closeShareSheet: () => void };
+    shareWindow.shared = calls;
+    shareWindow.closeShareSheet = () => open.splice(0).forEach((close) => close());
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: ShareData) =>
-        void calls.push({ title: data.title, url: data.url, files: data.files?.map((file) => file.name) }),
+      value: (data: ShareData) => {
+        calls.push({ title: data.title, url: data.url, files: data.files?.map((file) => file.name) });
+        return new Promise<void>((resolve) => open.push(resolve));
+      },
     });
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
   });
 }
+
+const closeShareSheet = (page: Page) =>
+  page.evaluate(() => (window as unknown as { closeShareSheet: () => void }).closeShareSheet());
 
 /** A browser without it. */
 async function withoutWebShare(page: Page): Promise<void> {
@@ -123,6 +134,7 @@ test.describe('share', () => {
       title: 'Delegate Handbook.pdf',
       url: expect.stringMatching(/\/docs\/default-source\/user-documents\/delegate-handbook\.pdf/),
     });
+    await closeShareSheet(page);
 
     await row.getByRole('button', { name: 'Download Delegate Handbook.pdf', exact: true }).click();
     const alert = page.locator('ion-alert');

@@ -120,7 +120,8 @@ test.describe('start-up and the tab frame', () => {
           ],
         };
       });
-      expect(fetched.length, path).toBeGreaterThan(10);
+      // The start's three files (entry, start, the bundler's runtime) and at least the screen's own.
+      expect(fetched.length, path).toBeGreaterThan(3);
       expect(
         fetched.filter((file) => !announced.includes(file)),
         `${path}: scripts fetched that the page did not announce`,

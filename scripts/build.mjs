@@ -21,6 +21,7 @@ import {
   withScreenPreloads,
 } from './first-screen.mjs';
 import { findChromium, HOME_PATH, openHome, screenScripts } from './first-screen-load.mjs';
+import { chunkGroups, mergeChunks } from './merge-chunks.mjs';
 import { serveStatic } from './static-host.mjs';
 
 /** Exit code of a build that wrote www/ but is over a size budget. */
@@ -48,6 +49,8 @@ console.log(`build: ${settings.summary}`);
 
 const build = spawnSync('npx', args, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+await mergeScripts();
 
 // The page's policy names the server this build talks to, and the inline code the build itself wrote.
 const index = join('www', 'index.html');
@@ -81,32 +84,22 @@ if (failures.length > 0) {
 }
 
 /**
- * The first screen as the browser loads it: every script the start fetches, counted gzip. index.html then
- * announces all of them as it is read (its preload table's start entry), so none waits for another to arrive,
- * and each is fetched before the tiles are drawn; a screen opened at its own address gets its own list. The
- * count is what the browser fetches before the tiles, and the same on every build (a helper that Ionic's frame
- * loads when idle would otherwise count or not by a race). Without Chromium the count falls
- * back to index.html's scripts and their static imports.
+ * What the start and each screen fetch in Chromium, opened cold on the build in www/: `scripts`, every script
+ * the start fetches before the home tiles are drawn (and until the page is idle, so a helper that Ionic's frame
+ * loads when idle counts on every build rather than by a race); `screens`, for each screen's own address, the
+ * screen it showed and its scripts. Requests to the content server fail at once: nothing leaves the machine,
+ * and home draws without it. Undefined without Chromium.
  */
-async function firstScreenInBrowser() {
+async function scriptsInBrowser() {
   const chromium = findChromium();
-  if (!chromium) {
-    const { firstScreen } = measureScripts('www');
-    console.log(
-      `build: no Chromium (install it or set CHROMIUM_PATH): the first screen is counted from index.html's ` +
-        `scripts and their static imports only: ${describe(firstScreen)}`,
-    );
-    return firstScreen;
-  }
+  if (!chromium) return undefined;
   const { chromium: browserType, devices } = await import('@playwright/test');
   const host = await serveStatic({ dir: 'www', port: 0 });
   const browser = await browserType.launch({ executablePath: chromium });
   const device = devices['Pixel 7'];
-  // Requests to the content server fail at once: nothing leaves the machine, and home draws without it.
   const opened = await openHome(browser, { appUrl: host.url, device, sameOriginOnly: true, untilIdle: true })
     .then(async (home) => ({
       ...home,
-      // Every screen's own address, for the page to announce that screen's scripts when it is opened there.
       screens: await screenScripts(browser, { appUrl: host.url, device, paths: Object.values(appPaths) }),
     }))
     .catch((error) => ({ error: String(error.message ?? error).split('\n')[0] }))
@@ -118,11 +111,44 @@ async function firstScreenInBrowser() {
     console.error(`build: FAILED: the home screen drew no tiles in Chromium: ${opened.error}`);
     process.exit(OVER_BUDGET);
   }
-  const scripts = [...new Set([...opened.scripts, ...opened.startScripts])];
+  return { scripts: [...new Set([...opened.scripts, ...opened.startScripts])], screens: opened.screens };
+}
+
+/**
+ * The start's files in one, the screens' shared files in another (scripts/merge-chunks.mjs), from what the
+ * browser fetched. Without Chromium the build keeps the bundler's files.
+ */
+async function mergeScripts() {
+  const fetched = await scriptsInBrowser();
+  if (!fetched) return;
+  const groups = chunkGroups({ start: fetched.scripts, screens: fetched.screens });
+  const { before, after } = await mergeChunks('www', groups).catch((error) =>
+    fail(`the scripts could not be merged: ${error.message}`),
+  );
+  console.log(`build: ${before} script files merged into ${after}: the start's in one, the screens' shared in one`);
+}
+
+/**
+ * The first screen as the browser loads it: every script the start fetches, counted gzip. index.html then
+ * announces all of them as it is read (its preload table's start entry), so none waits for another to arrive,
+ * and each is fetched before the tiles are drawn; a screen opened at its own address gets its own list. Without
+ * Chromium the count falls back to index.html's scripts and their static imports.
+ */
+async function firstScreenInBrowser() {
+  const fetched = await scriptsInBrowser();
+  if (!fetched) {
+    const { firstScreen } = measureScripts('www');
+    console.log(
+      `build: no Chromium (install it or set CHROMIUM_PATH): the first screen is counted from index.html's ` +
+        `scripts and their static imports only: ${describe(firstScreen)}`,
+    );
+    return firstScreen;
+  }
+  const { scripts } = fetched;
   const index = join('www', 'index.html');
   // An address that ends at home (a guarded one, one that names no screen) gets the start's list.
   const screens = Object.fromEntries(
-    Object.entries(opened.screens)
+    Object.entries(fetched.screens)
       .filter(([, screen]) => screen.shownPath !== HOME_PATH)
       .map(([path, screen]) => [path, screen.scripts]),
   );

@@ -1,0 +1,106 @@
+// Fewer script files for the start and for each screen: the bundler splits the app's code by the set of routes
+// that share each piece, which leaves some seventy files of a few KiB each. Where a browser fetches them over
+// HTTP/1.1 (six connections to a host, a round trip for each file on each) or a phone's web view serves each
+// from the package through its own handler, the number of files costs more than their bytes. The build measures
+// in Chromium which files the start and each screen fetch, then bundles the output again in three groups:
+//   - "start": everything the start fetches before the home tiles are drawn (no other screen's code);
+//   - "shared": what two or more screens fetch beyond the start (a screen opened first fetches some code of the
+//     others', cached for them);
+//   - the rest as the bundler splits it: each screen's own code, and what loads only when used (dialogs,
+//     the PDF viewer).
+// Modules keep their order of evaluation (each runs when first imported, as before the merge).
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+/** The page's entry script, as index.html names it. */
+const ENTRY = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
+
+/**
+ * The files each group takes, from what the browser fetched: `start`, the start's files; `screens`, for each
+ * address, the screen it showed (`shownPath`) and its files. Addresses that show the same screen count once.
+ */
+export function chunkGroups({ start, screens }) {
+  const startFiles = new Set(start);
+  const users = new Map();
+  for (const { shownPath, scripts } of Object.values(screens)) {
+    for (const file of scripts) {
+      if (startFiles.has(file)) continue;
+      if (!users.has(file)) users.set(file, new Set());
+      users.get(file).add(shownPath);
+    }
+  }
+  const shared = new Set([...users].filter(([, shown]) => shown.size >= 2).map(([file]) => file));
+  return { start: startFiles, shared };
+}
+
+/** A chunk's file name: its group's name, or "chunk", and the hash of its content. */
+function chunkFileName({ name }) {
+  return `${name.replace(/-[A-Za-z0-9_-]{8}$/, '')}-[hash].js`;
+}
+
+/**
+ * Bundles the scripts of the build in `dir` again, from index.html's entry, in the groups of `chunkGroups`;
+ * writes the new files, removes the ones they replace and points index.html at the new entry. Fails, having
+ * changed nothing, when a file it would remove is still named by the page or by a script that stays.
+ * Answers the number of script files before and after.
+ */
+export async function mergeChunks(dir, groups) {
+  const { rolldown } = await import('rolldown');
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const entry = ENTRY.exec(html)?.[1];
+  if (!entry) throw new Error('index.html names no entry script');
+  const scripts = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  const inGroup = (files) => (id) => files.has(basename(id));
+
+  const bundle = await rolldown({
+    input: join(dir, entry),
+    // The entry exports nothing anyone imports; the start's code may join it.
+    preserveEntrySignatures: 'allow-extension',
+    onLog: (level, log, handler) => {
+      if (level === 'warn' && log.code !== 'CIRCULAR_DEPENDENCY') handler(level, log);
+    },
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      minify: true,
+      // Merged modules still run in the order they did apart: the bundler's output has cycles between files.
+      strictExecutionOrder: true,
+      entryFileNames: 'main-[hash].js',
+      chunkFileNames: chunkFileName,
+      codeSplitting: {
+        groups: [
+          { name: 'start', test: inGroup(groups.start), priority: 2 },
+          { name: 'shared', test: inGroup(groups.shared), priority: 1 },
+        ],
+      },
+    }));
+  } finally {
+    await bundle.close();
+  }
+
+  const chunks = output.filter((file) => file.type === 'chunk');
+  const written = new Set(chunks.map((chunk) => chunk.fileName));
+  // The files of the build the new chunks took in (the bundler adds a runtime module of its own).
+  const replaced = new Set(
+    chunks
+      .flatMap((chunk) => Object.keys(chunk.modules).map((id) => basename(id)))
+      .filter((file) => scripts.includes(file) && !written.has(file)),
+  );
+  const newEntry = chunks.find((chunk) => chunk.isEntry).fileName;
+  const page = html.replace(entry, newEntry);
+  const kept = scripts.filter((file) => !replaced.has(file) && !written.has(file));
+  const stillNamed = [...replaced].filter(
+    (file) =>
+      page.includes(file) ||
+      chunks.some((chunk) => chunk.code.includes(file)) ||
+      kept.some((other) => readFileSync(join(dir, other), 'utf8').includes(file)),
+  );
+  if (stillNamed.length > 0) throw new Error(`merged files are still named: ${stillNamed.join(', ')}`);
+
+  for (const file of replaced) rmSync(join(dir, file));
+  for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
+  writeFileSync(indexPath, page);
+  return { before: scripts.length, after: kept.length + chunks.length };
+}
