@@ -194,9 +194,9 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     await description.getByText('register at the door').click();
     await description.getByRole('link', { name: "delegates' portal" }).click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'https://programme.example/sherpa/papers',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://programme.example/sherpa/papers']);
     // A tap on the backdrop closes it.
     await page.mouse.click(8, 8);
     await expect(popup(page)).toHaveCount(0);
@@ -389,9 +389,10 @@ for (const [zone, timezoneId, hours, zoneName, host] of [
       await expect(popup(page).locator('.event-location')).toHaveText(side.Location!);
       await popup(page).getByRole('link', { name: 'Get directions' }).click();
       await expect(page).toHaveURL(/\/tabs\/tab2$/);
-      expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-        `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(side.Location!)}`,
-      ]);
+      // The opener decides before it opens: the address comes a moment after the tap.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+        .toEqual([`https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(side.Location!)}`]);
       await keepScreenshot(page, `meetings-popup-zones-${timezoneId.replace('/', '-')}`);
     });
   });

@@ -81,7 +81,7 @@ test.describe('notifications and contacts', () => {
     await first.getByRole('button', { name: /call/i }).click();
     await first.getByRole('button', { name: /mail/i }).click();
     expect(Phone1).toContain(' ');
-    expect(await openedWindows(page)).toEqual([`tel:${Phone1.replaceAll(' ', '')}`, `mailto:${Email}`]);
+    await expect.poll(() => openedWindows(page)).toEqual([`tel:${Phone1.replaceAll(' ', '')}`, `mailto:${Email}`]);
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 });
