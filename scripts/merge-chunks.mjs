@@ -50,7 +50,7 @@ export async function mergeChunks(dir, groups) {
   const html = readFileSync(indexPath, 'utf8');
   const entry = ENTRY.exec(html)?.[1];
   if (!entry) throw new Error('index.html names no entry script');
-  const scripts = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  const scripts = new Set(readdirSync(dir).filter((file) => file.endsWith('.js')));
   const inGroup = (files) => (id) => files.has(basename(id));
 
   const bundle = await rolldown({
@@ -86,21 +86,22 @@ export async function mergeChunks(dir, groups) {
   const replaced = new Set(
     chunks
       .flatMap((chunk) => Object.keys(chunk.modules).map((id) => basename(id)))
-      .filter((file) => scripts.includes(file) && !written.has(file)),
+      .filter((file) => scripts.has(file) && !written.has(file)),
   );
   const newEntry = chunks.find((chunk) => chunk.isEntry).fileName;
   const page = html.replace(entry, newEntry);
-  const kept = scripts.filter((file) => !replaced.has(file) && !written.has(file));
-  const stillNamed = [...replaced].filter(
-    (file) =>
-      page.includes(file) ||
-      chunks.some((chunk) => chunk.code.includes(file)) ||
-      kept.some((other) => readFileSync(join(dir, other), 'utf8').includes(file)),
-  );
+  const kept = [...scripts].filter((file) => !replaced.has(file) && !written.has(file));
+  // Everything that stays, read once: the page, the new chunks and the scripts the bundler did not take in.
+  const staying = [
+    page,
+    ...chunks.map((chunk) => chunk.code),
+    ...kept.map((file) => readFileSync(join(dir, file), 'utf8')),
+  ];
+  const stillNamed = [...replaced].filter((file) => staying.some((text) => text.includes(file)));
   if (stillNamed.length > 0) throw new Error(`merged files are still named: ${stillNamed.join(', ')}`);
 
   for (const file of replaced) rmSync(join(dir, file));
   for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
   writeFileSync(indexPath, page);
-  return { before: scripts.length, after: kept.length + chunks.length };
+  return { before: scripts.size, after: kept.length + chunks.length };
 }
