@@ -16,8 +16,14 @@ describe("the app's own declaration of Ionic's tabs", () => {
     assert.match(ionics, /import \{ IonTabBar, IonTab \} from '\.\.\/directives\/proxies'/);
   });
 
-  it("draws what Ionic's tabs draw", () => {
-    assert.ok(template(ionics, 'template:'), "Ionic's tabs have an inline template");
-    assert.equal(template(ours, 'IONIC_TABS_TEMPLATE ='), template(ionics, 'template:'));
+  it("draws what Ionic's tabs draw, the outlet a task after the frame", () => {
+    const theirs = template(ionics, 'template:');
+    assert.ok(theirs, "Ionic's tabs have an inline template");
+    const outlet = '*ngIf="tabs.length === 0"';
+    assert.ok(theirs.includes(outlet), "Ionic's tabs show their outlet when they hold no tab of their own");
+    assert.equal(
+      template(ours, 'IONIC_TABS_TEMPLATE ='),
+      theirs.replace(outlet, '*ngIf="tabs.length === 0 && screenShown()"'),
+    );
   });
 });

@@ -1,19 +1,8 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { Router } from '@angular/router';
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { keepScrollRegionsFocusable } from './app/components/focusable-scroll';
-import { nextTask } from './app/start-tasks';
+import { nextTask } from './app/next-task';
 
-// The frame's Ionic elements, which every screen needs, load while Angular starts rather than after.
-import('./app/ionic-shell').catch(() => undefined);
-keepScrollRegionsFocusable(document);
-// Angular starts in the task after the one that evaluated the app's code, and the first screen's route in the
-// task after Angular's start: on a slow processor each is a piece of its own rather than one long task.
+// The entry is small and the app's code is evaluated in the task after it: on a slow processor, reading the
+// script file and evaluating Angular's, Ionic's and the app's modules are then two pieces, not one long task.
 nextTask()
-  .then(() => bootstrapApplication(AppComponent, appConfig))
-  .then(async (app) => {
-    await nextTask();
-    app.injector.get(Router).initialNavigation();
-  })
+  .then(() => import('./app/app-start'))
+  .then((app) => app.startApp())
   .catch((error: unknown) => console.error(error));

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { APP_INITIALIZER, EnvironmentProviders, Provider, ProviderToken } from '@angular/core';
+import { ApplicationInitStatus, EnvironmentProviders, Provider, ProviderToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -25,13 +25,13 @@ function tokens(providers: AnyProvider): Set<unknown> {
 }
 
 /** The classes Ionic's start-up adds to the root element of the document it is given. */
-function rootClassesAdded(providers: AnyProvider): string[] {
+async function rootClassesAdded(providers: AnyProvider): Promise<string[]> {
   const added: string[] = [];
   const page = { documentElement: { classList: { add: (...names: string[]) => added.push(...names) } } };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [providers, { provide: DOCUMENT, useValue: page }] });
-  // TestBed runs the app's initializers as it starts its injector.
-  TestBed.inject(APP_INITIALIZER);
+  // TestBed runs the app's initializers as it starts its injector; Angular starts the app once they settle.
+  await TestBed.inject(ApplicationInitStatus).donePromise;
   return added;
 }
 
@@ -44,10 +44,10 @@ describe("the app's Ionic set-up, against Ionic's own", () => {
     expect(tokens(provideIonic())).toEqual(ionics);
   });
 
-  it("does at start-up what Ionic's start-up does to the page", () => {
-    const ionics = rootClassesAdded(provideIonicAngular());
+  it("does at start-up what Ionic's start-up does to the page", async () => {
+    const ionics = await rootClassesAdded(provideIonicAngular());
     expect(ionics).toEqual([IONIC_ELEMENTS_CLASS]);
-    expect(rootClassesAdded(provideIonic())).toEqual(ionics);
+    expect(await rootClassesAdded(provideIonic())).toEqual(ionics);
   });
 
   it.each<[string, ProviderToken<unknown>]>([
@@ -75,7 +75,7 @@ describe("the app's Ionic set-up, against Ionic's own", () => {
     ['the refresher', () => import('@ionic/core/components/ion-refresher-content.js')],
     ['a toast', () => import('@ionic/core/components/ion-toast.js')],
   ])("defines the app's icon element at start-up, which %s then draws with in place of Ionic's", async (_, element) => {
-    rootClassesAdded(provideIonic());
+    await rootClassesAdded(provideIonic());
     expect(customElements.get(ICON_TAG)).toBe(IconElement);
     // Ionic's elements define the icon they draw with as they are defined, unless its tag is taken.
     (await element()).defineCustomElement();

@@ -26,6 +26,7 @@ import {
 // The app's icon element is defined as its module loads: before any of Ionic's elements can define Ionic's own
 // under its tag.
 import './components/icons';
+import { nextTask } from './start-tasks';
 
 /**
  * Ionic's Angular set-up (`provideIonicAngular`), less the modal and pop-over controllers that it registers:
@@ -35,10 +36,15 @@ import './components/icons';
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
+      const root = inject(DOCUMENT).documentElement;
+      // Angular creates the app's root once its initializers have settled: Ionic's set-up in a task of its
+      // own, between Angular's injectors and the root's drawing, makes the start three short tasks, not one.
+      await nextTask();
       // Ionic's custom-element build shows its elements only under this class.
-      inject(DOCUMENT).documentElement.classList.add(IONIC_ELEMENTS_CLASS);
+      root.classList.add(IONIC_ELEMENTS_CLASS);
       initialize(config);
+      await nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -8,13 +8,19 @@ import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { afterFirstDrawing } from './start-tasks';
 
-/** The template of Ionic's own tabs, which `scripts/ionic-tabs.test.mjs` compares with Ionic's. */
+/**
+ * The template of Ionic's own tabs, which `scripts/ionic-tabs.test.mjs` compares with Ionic's, less one change:
+ * the outlet, and with it the tab's screen, comes in the task after the frame is drawn. The router makes the
+ * frame and its screen in one go, and on a slow processor the two together are one long task; the outlet, once
+ * there, shows the route the router has already reached.
+ */
 export const IONIC_TABS_TEMPLATE = `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       <ion-router-outlet
-        *ngIf="tabs.length === 0"
+        *ngIf="tabs.length === 0 && screenShown()"
         #outlet
         tabs="true"
         (stackWillChange)="onStackWillChange($event)"
@@ -61,6 +67,7 @@ export const IONIC_TABS_TEMPLATE = `
   `,
 })
 export class IonTabs extends IonTabsBase {
+  protected readonly screenShown = afterFirstDrawing();
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;

@@ -16,7 +16,7 @@ import {
   VideoRecord,
 } from '../app/services/server-records';
 import { FakeNavController } from './fakes';
-import { settle } from './settle';
+import { afterFirstTasks, settle } from './settle';
 
 type LoadName =
   | 'getContacts'
@@ -192,6 +192,6 @@ export async function drawWithFakeContent<T>(component: Type<T>, loggedIn = fals
     ],
   });
   const fixture = TestBed.createComponent(component);
-  await fixture.whenStable();
+  await afterFirstTasks(fixture);
   return { fixture, content, nav };
 }

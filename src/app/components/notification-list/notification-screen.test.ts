@@ -9,7 +9,7 @@ import { NotificationRecord } from '../../services/server-records';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
 import { pullDown } from '../../../testing/pull';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 
 interface Screen {
   page: Type<{ readonly notifications: NotificationRecord[] }>;
@@ -48,7 +48,7 @@ describe.each(screens)('%s', (_name, screen) => {
       ],
     });
     const fixture = TestBed.createComponent(screen.page);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture;
   }
 

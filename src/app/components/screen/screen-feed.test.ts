@@ -48,7 +48,14 @@ describe('screenFeed', () => {
   let host: HTMLElement;
   let fixture: ComponentFixture<unknown>;
 
-  function open(options: ScreenFeedOptions<string[]>, { kept = ['kept'], failedJustNow = false } = {}) {
+  /** Opens a screen and lets its first load start, which it does in the task after its creation. */
+  async function open(options: ScreenFeedOptions<string[]>, { kept = ['kept'], failedJustNow = false } = {}) {
+    const shown = created(options, { kept, failedJustNow });
+    await settle();
+    return shown;
+  }
+
+  function created(options: ScreenFeedOptions<string[]>, { kept = ['kept'], failedJustNow = false } = {}) {
     stream = new BehaviorSubject(kept);
     returns = new Subject<void>();
     followers = 0;
@@ -80,8 +87,8 @@ describe('screenFeed', () => {
     return shown;
   }
 
-  it('at once: shows the current value from creation and every later one', () => {
-    const shown = open({ follow: 'at once' });
+  it('at once: shows the current value from creation and every later one', async () => {
+    const shown = await open({ follow: 'at once' });
     expect(shown()).toEqual(['kept']);
     expect(load.calls).toBe(1);
     stream.next(['new']);
@@ -89,7 +96,7 @@ describe('screenFeed', () => {
   });
 
   it('first load: shows nothing until the first load has ended, even when it fails', async () => {
-    const shown = open({ follow: 'first load' });
+    const shown = await open({ follow: 'first load' });
     expect(shown()).toBeUndefined();
     stream.next(['answer']);
     expect(shown()).toBeUndefined();
@@ -99,7 +106,7 @@ describe('screenFeed', () => {
   });
 
   it('runs only the load again at each change of the query parameters, with one follower throughout', async () => {
-    const shown = open({ follow: 'first load' });
+    const shown = await open({ follow: 'first load' });
     load.finish();
     await settle();
     queryParams.next({ refresh: '1' });
@@ -113,7 +120,7 @@ describe('screenFeed', () => {
   });
 
   it('a member feed starts its load only once the saved login has been read', async () => {
-    open({ follow: 'at once', member: true });
+    await open({ follow: 'at once', member: true });
     await settle();
     expect(load.calls).toBe(0);
     restore();
@@ -122,7 +129,7 @@ describe('screenFeed', () => {
   });
 
   it('a member screen kept by the frame loads again when shown under a later login, once', async () => {
-    open({ follow: 'at once', member: true });
+    await open({ follow: 'at once', member: true });
     api.isLoggedIn = true;
     restore();
     await settle();
@@ -145,19 +152,22 @@ describe('screenFeed', () => {
   it.each([
     [true, ''],
     [false, 'kept'],
-  ])('member feed %s: a screen the frame keeps but no longer draws is drawn anew at a logout: "%s"', (member, left) => {
-    open({ follow: 'at once', member });
-    fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toBe('kept');
-    // What the tab frame does to a screen it hides.
-    fixture.componentRef.changeDetectorRef.detach();
-    stream.next([]);
-    api.loggedOut.next();
-    expect(fixture.nativeElement.textContent).toBe(left);
-  });
+  ])(
+    'member feed %s: a screen the frame keeps but no longer draws is drawn anew at a logout: "%s"',
+    async (member, left) => {
+      await open({ follow: 'at once', member });
+      fixture.detectChanges();
+      expect(fixture.nativeElement.textContent).toBe('kept');
+      // What the tab frame does to a screen it hides.
+      fixture.componentRef.changeDetectorRef.detach();
+      stream.next([]);
+      api.loggedOut.next();
+      expect(fixture.nativeElement.textContent).toBe(left);
+    },
+  );
 
   it('reload runs the load again and ends quietly when it fails', async () => {
-    const shown = open({ follow: 'at once' });
+    const shown = await open({ follow: 'at once' });
     const again = shown.reload();
     expect(load.calls).toBe(2);
     load.finish();
@@ -172,7 +182,7 @@ describe('screenFeed', () => {
       ['failed with a list shown', ['kept'], 'fail', 'records'],
       ['succeeded empty', [], 'finish', 'none'],
     ])('%s: %s', async (_case, kept, end, outcome) => {
-      const shown = open({ follow: 'at once' }, { kept });
+      const shown = await open({ follow: 'at once' }, { kept });
       expect(shown.outcome()).toBe(kept.length > 0 ? 'records' : 'waiting');
       load[end]();
       await settle();
@@ -204,7 +214,7 @@ describe('screenFeed', () => {
     });
 
     it('a screen opened just after its load failed says so at once, without asking again', async () => {
-      const shown = open({ follow: 'first load' }, { kept: [], failedJustNow: true });
+      const shown = await open({ follow: 'first load' }, { kept: [], failedJustNow: true });
       await settle();
       expect(load.calls).toBe(0);
       expect(shown.outcome()).toBe('failed');
@@ -216,7 +226,7 @@ describe('screenFeed', () => {
 
   describe('back after a long time away', () => {
     it('reloads the screen on top, and not one the frame keeps hidden under another', async () => {
-      const shown = open({ follow: 'at once' });
+      const shown = await open({ follow: 'at once' });
       load.finish();
       returns.next();
       await settle();

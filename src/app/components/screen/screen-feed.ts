@@ -4,6 +4,7 @@ import { ActivatedRoute, Params } from '@angular/router';
 import { defer, from, Observable, switchMap } from 'rxjs';
 import { AppReturnService } from '../../native/app-return.service';
 import { ApiService } from '../../services/api.service';
+import { nextTask } from '../../start-tasks';
 import { LoadHandover } from './load-handover';
 
 /** How the last load of a screen that has ended went; "none yet" before any has ended. */
@@ -117,7 +118,9 @@ export function screenFeed<T>(
   const handedFailure = inject(LoadHandover).take(stream);
   const start = (current: () => T | undefined) => {
     if (handedFailure) lastLoad.set('failed');
-    else if (options.loadAtStart?.(current()) ?? true) first = run();
+    // In the task after the screen's creation: asking the server and putting up the busy overlay are work of
+    // their own, which need not lengthen the task that draws the screen.
+    else if (options.loadAtStart?.(current()) ?? true) first = nextTask().then(run);
   };
   // The route replays its current parameters at once, and again when a kept screen is shown
   // anew (switching back to its tab): only parameters that differ ask again. A member screen

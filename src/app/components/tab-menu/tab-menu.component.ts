@@ -5,6 +5,7 @@ import { IconComponent } from '../icons';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
+import { afterFirstDrawing } from '../../start-tasks';
 
 /** The footer menu: the tab bar's areas, for screens shown outside the tab frame. */
 @Component({
@@ -17,6 +18,11 @@ import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
 export class TabMenuComponent {
   readonly navCtrl = inject(NavController);
   readonly apiService = inject(ApiService);
+  /**
+   * The buttons come a task after the screen above them is drawn, as the tab bar's do: they are a piece of
+   * work of their own, and the menu keeps its height meanwhile.
+   */
+  protected readonly buttonsShown = afterFirstDrawing();
 
   constructor() {
     addMainAreaIcons();

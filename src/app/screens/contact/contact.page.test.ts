@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
 import { pullDown } from '../../../testing/pull';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { ApiService } from '../../services/api.service';
 import { UsefulContact } from '../../services/server-records';
@@ -30,7 +30,7 @@ describe('ContactPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(ContactPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture;
   }
 

@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeContent } from '../../../testing/fake-content';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { ApiService } from '../../services/api.service';
 import { Count } from '../../services/server-records';
 import { GalleryPage } from './gallery.page';
@@ -30,7 +30,7 @@ describe('GalleryPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(GalleryPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture.nativeElement as HTMLElement;
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeContent } from '../../../testing/fake-content';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { FakeNavController } from '../../../testing/fakes';
 import { ApiService } from '../../services/api.service';
 import { Count, NewsItem } from '../../services/server-records';
@@ -23,7 +23,7 @@ describe('MeetingNewsPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(MeetingNewsPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture;
   }
 

@@ -5,7 +5,7 @@ import { of } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { NotificationRecord } from '../../services/server-records';
 import { FakeContent } from '../../../testing/fake-content';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { FakeNavController } from '../../../testing/fakes';
 import { MessagesPage } from './messages.page';
 
@@ -21,7 +21,7 @@ describe('MessagesPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(MessagesPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return { fixture, content, element: fixture.nativeElement as HTMLElement };
   }
 

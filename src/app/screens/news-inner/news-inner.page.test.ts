@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeContent } from '../../../testing/fake-content';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { FakeNavController, TEST_ENV } from '../../../testing/fakes';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { isOpenable } from '../../native/openable-address';
@@ -38,7 +38,7 @@ describe('NewsInnerPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(NewsInnerPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture.nativeElement as HTMLElement;
   }
 

@@ -3,6 +3,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { afterFirstDrawing } from '../../start-tasks';
 
 /** The news frame: the header bar above the news category of the current child route. */
 @Component({
@@ -14,7 +15,9 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
       </ion-toolbar>
     </ion-header>
     <div class="news-tabs">
-      <ion-router-outlet />
+      @if (categoryShown()) {
+        <ion-router-outlet />
+      }
     </div>
   `,
   styles: `
@@ -26,4 +29,11 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
   imports: [IonHeader, IonToolbar, IonRouterOutlet, ToolbarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsPage {}
+export class NewsPage {
+  /**
+   * The category's screen is drawn in the task after the frame: the router makes a frame and its screen in one
+   * go, and on a slow processor the two together are one long task. The outlet, once there, shows the route
+   * the router has already reached.
+   */
+  protected readonly categoryShown = afterFirstDrawing();
+}

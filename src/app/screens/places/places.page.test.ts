@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeContent } from '../../../testing/fake-content';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { FakeNavController } from '../../../testing/fakes';
 import { DirectionsService } from '../../native/directions.service';
 import { ApiService } from '../../services/api.service';
@@ -25,7 +25,7 @@ describe('PlacesPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(PlacesPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture.nativeElement as HTMLElement;
   }
 

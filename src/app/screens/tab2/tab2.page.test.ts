@@ -5,7 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject } from 'rxjs';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { EventPopupPage } from '../../components/event-popup/event-popup.page';
 import {
   CalendarMonth,
@@ -60,10 +60,8 @@ describe('Tab2Page', () => {
     await stable();
   }
 
-  async function stable() {
-    await fixture.whenStable();
-    await settle();
-    await fixture.whenStable();
+  function stable(): Promise<void> {
+    return afterFirstTasks(fixture);
   }
 
   const page = () => fixture.componentInstance;

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
 import { UserCalendarPage } from './user-calendar.page';
@@ -34,7 +34,7 @@ describe('UserCalendarPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(UserCalendarPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture;
   }
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeContent } from '../../../testing/fake-content';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { FakeLoader } from '../../../testing/fakes';
 import { VideoPlayerService } from '../../native/video-player.service';
 import { ApiService } from '../../services/api.service';
@@ -28,7 +28,7 @@ describe('VideosPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(VideosPage);
-    await fixture.whenStable();
+    await afterFirstTasks(fixture);
     return fixture.nativeElement as HTMLElement;
   }
 
