@@ -67,7 +67,7 @@ export const IONIC_TABS_TEMPLATE = `
   `,
 })
 export class IonTabs extends IonTabsBase {
-  protected readonly screenShown = afterFirstDrawing();
+  readonly screenShown = afterFirstDrawing();
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;

@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Routes } from '@angular/router';
-import { afterFirstDrawing, loadersInTasks } from './start-tasks';
+import { afterFirstDrawing, loadersInTasks, whenShown } from './start-tasks';
 
 class Screen {}
 class Inner {}
@@ -70,5 +70,42 @@ describe('afterFirstDrawing', () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(later()).toBe(false);
     await vi.waitUntil(() => later());
+  });
+
+  it('with a part to wait for, turns true only in a task after that part is there and drawn', async () => {
+    @Component({ template: '' })
+    class Waiting {
+      readonly first = signal(false);
+      readonly later = afterFirstDrawing(() => this.first());
+    }
+    const fixture = TestBed.createComponent(Waiting);
+    const { first, later } = fixture.componentInstance;
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    expect(later()).toBe(false);
+    first.set(true);
+    fixture.detectChanges();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(later()).toBe(false);
+    await vi.waitUntil(() => later());
+  });
+});
+
+describe('whenShown', () => {
+  it.each([
+    ['a shown page', 'ion-page', true],
+    ['a page still entering', 'ion-page ion-page-invisible', false],
+  ])('resolves for an element of %s: at once %s', async (_case, pageClass, atOnce) => {
+    const page = document.createElement('div');
+    page.className = pageClass;
+    const element = page.appendChild(document.createElement('p'));
+    let shown = false;
+    const waiting = whenShown(element).then(() => (shown = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown).toBe(atOnce);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await waiting;
+    expect(shown).toBe(true);
   });
 });

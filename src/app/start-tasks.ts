@@ -1,4 +1,4 @@
-import { afterNextRender, Signal, signal } from '@angular/core';
+import { afterNextRender, effect, inject, Injector, Signal, signal, untracked } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 import { nextTask } from './next-task';
 
@@ -8,14 +8,43 @@ export { nextTask };
  * A flag that turns true in a task of its own once the app has drawn after the call (made where `inject` works,
  * as a component's field or constructor): for the parts of a screen that nobody needs at first sight — the
  * tap ripples, the tab bar's buttons under the screen — so that they are not part of the screen's first and
- * longest task.
+ * longest task. With `after`, only once that is true and the app has drawn again.
  */
-export function afterFirstDrawing(): Signal<boolean> {
+export function afterFirstDrawing(after?: () => boolean): Signal<boolean> {
   const drawn = signal(false);
-  afterNextRender(() => {
-    void nextTask().then(() => drawn.set(true));
-  });
+  const injector = inject(Injector);
+  const afterDrawing = () =>
+    afterNextRender(
+      () => {
+        void nextTask().then(() => drawn.set(true));
+      },
+      { injector },
+    );
+  if (!after) {
+    afterDrawing();
+  } else {
+    // Parts that wait for another part (the tab bar's buttons for the tab's screen) come a drawing after it,
+    // rather than in the same task.
+    const waiting = effect(
+      () => {
+        if (!after()) return;
+        waiting.destroy();
+        untracked(afterDrawing);
+      },
+      { injector },
+    );
+  }
   return drawn.asReadonly();
+}
+
+/**
+ * Resolves once the page that holds `element` is shown: at once when no page around it is still waiting for its
+ * transition, otherwise at the end of that transition (Ionic keeps an entering page invisible until then).
+ */
+export function whenShown(element: HTMLElement): Promise<void> {
+  const waiting = element.closest<HTMLElement>('.ion-page-invisible');
+  if (!waiting) return Promise.resolve();
+  return new Promise((resolve) => waiting.addEventListener('ionViewDidEnter', () => resolve(), { once: true }));
 }
 
 type Loader<T> = () => Promise<T> | T;

@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
@@ -20,7 +20,7 @@ import { OrganiserNoticeComponent } from '../../components/organiser-notice/orga
 import { SCREEN_OPENING } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { APP_PATHS } from '../../app-paths';
-import { afterFirstDrawing, nextTask } from '../../start-tasks';
+import { afterFirstDrawing, nextTask, whenShown } from '../../start-tasks';
 import { ApiService } from '../../services/api.service';
 
 export interface Tile {
@@ -70,8 +70,14 @@ export class Tab1Page {
       logOutOutline,
     });
     // Fills the contacts ahead of their screen, which is then drawn at once. The request and its busy overlay
-    // wait until the tiles are on screen, in a task of their own, so they do not hold up the first drawing.
-    afterNextRender(() => nextTask().then(() => this.apiService.getContacts()));
+    // wait until the tiles are on screen, in a task of their own, so they do not hold up the first drawing,
+    // and the overlay never stands over the tiles before anyone has seen them.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() =>
+      nextTask()
+        .then(() => whenShown(host))
+        .then(() => this.apiService.getContacts()),
+    );
   }
 
   /** Read at every redraw, so the tiles follow the login as soon as it changes. */
