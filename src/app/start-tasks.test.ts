@@ -76,13 +76,14 @@ describe('afterFirstDrawing', () => {
     @Component({ template: '' })
     class Waiting {
       readonly first = signal(false);
+      readonly unconditional = afterFirstDrawing();
       readonly later = afterFirstDrawing(() => this.first());
     }
     const fixture = TestBed.createComponent(Waiting);
-    const { first, later } = fixture.componentInstance;
+    const { first, unconditional, later } = fixture.componentInstance;
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
+    // A part that waits for nothing has come by now; this one still waits for its part.
+    await vi.waitUntil(() => unconditional());
     expect(later()).toBe(false);
     first.set(true);
     fixture.detectChanges();
@@ -102,7 +103,7 @@ describe('whenShown', () => {
     const element = page.appendChild(document.createElement('p'));
     let shown = false;
     const waiting = whenShown(element).then(() => (shown = true));
-    await new Promise((resolve) => setTimeout(resolve));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(shown).toBe(atOnce);
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await waiting;
