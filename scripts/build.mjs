@@ -21,6 +21,7 @@ import {
   withScreenPreloads,
 } from './first-screen.mjs';
 import { findChromium, HOME_PATH, openHome, screenScripts } from './first-screen-load.mjs';
+import { markEagerScripts } from './compile-hints.mjs';
 import { chunkGroups, mergeChunks } from './merge-chunks.mjs';
 import { serveStatic } from './static-host.mjs';
 
@@ -145,6 +146,11 @@ async function firstScreenInBrowser() {
     return firstScreen;
   }
   const { scripts } = fetched;
+  const eager = markEagerScripts('www', [
+    ...scripts,
+    ...Object.values(fetched.screens).flatMap((screen) => screen.scripts),
+  ]);
+  console.log(`build: ${eager} scripts of the start and the screens marked for compilation as they load`);
   const index = join('www', 'index.html');
   // An address that ends at home (a guarded one, one that names no screen) gets the start's list.
   const screens = Object.fromEntries(
