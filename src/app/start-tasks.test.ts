@@ -3,6 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Routes } from '@angular/router';
 import { afterFirstDrawing, loadersInTasks, whenShown } from './start-tasks';
 
+/** Lets pending promise callbacks run, and nothing that waits for a later task. */
+async function pendingCallbacks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 class Screen {}
 class Inner {}
 
@@ -16,7 +21,7 @@ describe('loadersInTasks', () => {
       answered = true;
     });
     // Microtasks run before any timer: an answer handed over in the same task is in by now.
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await pendingCallbacks();
     const sameTask = answered;
     await loading;
     return { sameTask, value };
@@ -64,10 +69,10 @@ describe('afterFirstDrawing', () => {
   it('stays false until the app has drawn, then turns true in a later task, not in the drawing', async () => {
     const fixture = TestBed.createComponent(Host);
     const later = fixture.componentInstance.later;
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await pendingCallbacks();
     expect(later()).toBe(false);
     fixture.detectChanges();
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await pendingCallbacks();
     expect(later()).toBe(false);
     await vi.waitUntil(() => later());
   });
@@ -87,7 +92,7 @@ describe('afterFirstDrawing', () => {
     expect(later()).toBe(false);
     first.set(true);
     fixture.detectChanges();
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await pendingCallbacks();
     expect(later()).toBe(false);
     await vi.waitUntil(() => later());
   });
@@ -103,7 +108,7 @@ describe('whenShown', () => {
     const element = page.appendChild(document.createElement('p'));
     let shown = false;
     const waiting = whenShown(element).then(() => (shown = true));
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await pendingCallbacks();
     expect(shown).toBe(atOnce);
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await waiting;
