@@ -16,6 +16,7 @@ import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
 import newspaperOutline from 'ionicons/dist/svg/newspaper-outline.svg';
 import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { LoadHandover } from '../../components/screen/load-handover';
+import { UpNextComponent } from '../../home/up-next/up-next.component';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { SCREEN_OPENING } from '../../components/screen/tap-guard';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -45,6 +46,7 @@ export interface Tile {
     IonRippleEffect,
     ToolbarComponent,
     OrganiserNoticeComponent,
+    UpNextComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

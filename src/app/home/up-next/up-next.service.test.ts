@@ -1,0 +1,142 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { contentServiceProviders, Fakes, jwt, TEST_ENV } from '../../../testing/fakes';
+import { settle } from '../../../testing/settle';
+import { AppReturnService } from '../../native/app-return.service';
+import { ApiService } from '../../services/api.service';
+import { EnvService } from '../../services/env.service';
+import { publicMeetingsPath, UpNextService } from './up-next.service';
+
+const API = TEST_ENV.API_URL;
+const USER = 'delegate-7';
+const NOW = new Date('2026-10-05T06:30:00Z');
+const registration = (Title: string) => ({ Owner: USER, Event: [{ Title, EventStart: '2026-10-06T04:00:00Z' }] });
+const meeting = (Title: string) => ({ Title, EventStart: '2026-10-06T04:00:00Z', EventEnd: '2026-10-06T06:00:00Z' });
+
+describe('UpNextService', () => {
+  let http: HttpTestingController;
+  let api: ApiService;
+  let fakes: Fakes;
+  const returns = new Subject<void>();
+
+  function start(loggedIn: boolean): UpNextService {
+    const setup = contentServiceProviders();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [
+        ...setup.providers,
+        { provide: EnvService, useValue: TEST_ENV },
+        { provide: AppReturnService, useValue: { returns } },
+        UpNextService,
+      ],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+    if (loggedIn) {
+      fakes.store.data.set('user_id', USER);
+      api.accessToken = jwt({ sub: `Default|${USER}` });
+      api.isLoggedIn = true;
+    }
+    api.loginRestoreEnded();
+    const service = TestBed.inject(UpNextService);
+    TestBed.tick();
+    return service;
+  }
+
+  const membersUrl = `${API}/api/users/eventregistrations?$filter=Owner%20eq%20${USER}&$expand=Event`;
+  const publicUrl = () => new URL(API + publicMeetingsPath(NOW)).href;
+
+  async function answer(url: string, body: unknown, status = 200): Promise<void> {
+    await settle();
+    const request = http.expectOne(url);
+    request.flush(body as never, status === 200 ? {} : { status, statusText: 'Failure' });
+    await settle();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('asks a visitor for the meetings of the coming four weeks not ended now, without the busy overlay', async () => {
+    const service = start(false);
+    expect(service.meetings()).toEqual({ kind: 'waiting' });
+    expect(publicMeetingsPath(NOW)).toBe(
+      '/api/public/events?$filter=(EventStart gt 2026-10-05T06:30:00Z or EventEnd gt 2026-10-05T06:30:00Z) and EventStart lt 2026-11-02T06:30:00Z',
+    );
+    await answer(publicUrl(), { value: [meeting('Plenary')] });
+    const meetings = service.meetings();
+    expect(meetings.kind === 'loaded' && meetings.member).toBe(false);
+    expect(meetings.kind === 'loaded' && meetings.entries.map((entry) => entry.title)).toEqual(['Plenary']);
+    expect(fakes.loader.presented).toBe(0);
+  });
+
+  it('asks for the delegate’s registrations with the stored user id and the bearer token', async () => {
+    const service = start(true);
+    await settle();
+    const request = http.expectOne(membersUrl);
+    expect(request.request.headers.get('Authorization')).toMatch(/^Bearer /);
+    request.flush({ value: [registration('Health Ministers'), { Owner: USER, Event: [] }, null] });
+    await settle();
+    const meetings = service.meetings();
+    expect(meetings.kind === 'loaded' && meetings.member).toBe(true);
+    expect(meetings.kind === 'loaded' && meetings.entries.map((entry) => entry.title)).toEqual(['Health Ministers']);
+    expect(fakes.loader.presented).toBe(0);
+  });
+
+  it.each([
+    ['an error status', { error: 'boom' }, 500],
+    ['an answer without a list', { value: null }, 200],
+  ])(
+    'a first load that fails with %s says so, and meetings on the card stay through a later failure',
+    async (_, body, status) => {
+      const service = start(false);
+      await answer(publicUrl(), body, status);
+      expect(service.meetings()).toEqual({ kind: 'failed' });
+
+      void service.load();
+      await answer(publicUrl(), { value: [meeting('Plenary')] });
+      void service.load();
+      await answer(publicUrl(), body, status);
+      expect(service.meetings().kind).toBe('loaded');
+    },
+  );
+
+  it('at a logout drops the delegate’s meetings at once, even an answer still on its way, and asks for the public ones', async () => {
+    const service = start(true);
+    await answer(membersUrl, { value: [registration('Health Ministers')] });
+    void service.load();
+    await settle();
+    const late = http.expectOne(membersUrl);
+
+    api.logout();
+    TestBed.tick();
+    expect(service.meetings()).toEqual({ kind: 'waiting' });
+    late.flush({ value: [registration('Late')] });
+    await answer(publicUrl(), { value: [meeting('Open Day')] });
+    const meetings = service.meetings();
+    expect(meetings.kind === 'loaded' && [meetings.member, meetings.entries[0].title]).toEqual([false, 'Open Day']);
+    http.match(() => true).forEach((request) => request.flush({}));
+  });
+
+  it('loads again at the return after a long time away, and takes registrations another screen loads', async () => {
+    const service = start(true);
+    await answer(membersUrl, { value: [] });
+    returns.next();
+    await answer(membersUrl, { value: [registration('After the break')] });
+    const titles = () => {
+      const meetings = service.meetings();
+      return meetings.kind === 'loaded' ? meetings.entries.map((entry) => entry.title) : null;
+    };
+    expect(titles()).toEqual(['After the break']);
+
+    api.userEvents.next([registration('From the calendar')]);
+    expect(titles()).toEqual(['From the calendar']);
+  });
+});

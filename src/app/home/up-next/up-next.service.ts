@@ -1,0 +1,119 @@
+import { HttpClient } from '@angular/common/http';
+import { effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom, skip } from 'rxjs';
+import { CalendarEntry, calendarEntries, registeredEvent } from '../../components/month-calendar/calendar-entry';
+import { AppReturnService } from '../../native/app-return.service';
+import { ApiService } from '../../services/api.service';
+import { EnvService } from '../../services/env.service';
+import { feedRequests, requestUrl } from '../../services/feed-requests';
+import { EventRecord, EventRegistration, ListAnswer } from '../../services/server-records';
+
+/** How far ahead a visitor's card looks for the next public meeting. */
+export const PUBLIC_WEEKS_AHEAD = 4;
+const WEEK_MS = 7 * 86_400_000;
+
+/**
+ * What the card has to choose from: nothing yet, a failed load with nothing to show, or the meetings of the
+ * delegate (`member`) or the public ones of the coming weeks.
+ */
+export type UpNextMeetings =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'loaded'; readonly member: boolean; readonly entries: readonly CalendarEntry[] };
+
+/** An instant as the server's filters take it: UTC, to the second. */
+export function filterStamp(at: Date): string {
+  return at.toISOString().slice(0, 19) + 'Z';
+}
+
+/** The public meetings not ended at `now` that begin within the coming weeks. */
+export function publicMeetingsPath(now: Date): string {
+  return feedRequests.specificEvents(
+    filterStamp(now),
+    filterStamp(new Date(now.getTime() + PUBLIC_WEEKS_AHEAD * WEEK_MS)),
+  );
+}
+
+function listOf<T>(answer: ListAnswer<T> | null | undefined): T[] {
+  if (!Array.isArray(answer?.value)) throw new Error('The server answered without a list of records.');
+  return answer.value;
+}
+
+function registeredEntries(registrations: readonly (EventRegistration | null | undefined)[]): CalendarEntry[] {
+  return calendarEntries(registrations.map(registeredEvent));
+}
+
+/**
+ * The meetings the home screen's card chooses from: the delegate's registrations while logged in, else the public
+ * meetings of the coming weeks. Its requests go straight through the HTTP client, never under the busy overlay:
+ * the card is a side line of home and must never cover the tiles. It loads again at every login and logout and
+ * at the return after a long time away, and takes the registrations any other screen loads meanwhile.
+ */
+@Injectable()
+export class UpNextService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(EnvService);
+  private readonly apiService = inject(ApiService);
+  private readonly state = signal<UpNextMeetings>({ kind: 'waiting' });
+  readonly meetings = this.state.asReadonly();
+  /** Counts the loads begun, so only the latest one's answer is shown. */
+  private loads = 0;
+
+  constructor() {
+    effect(() => {
+      const member = this.apiService.isLoggedIn;
+      untracked(() => void this.load(member));
+    });
+    inject(AppReturnService)
+      .returns.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.load(this.apiService.isLoggedIn));
+    // The stream's current value may be an earlier login's or none at all; only what is pushed from now on counts.
+    this.apiService.userEvents.pipe(skip(1), takeUntilDestroyed()).subscribe((registrations) => {
+      if (!this.apiService.isLoggedIn) return;
+      this.loads++;
+      this.state.set({ kind: 'loaded', member: true, entries: registeredEntries(registrations) });
+    });
+  }
+
+  /** Loads what the card shows for the login as it now stands; ends when the load ends, and never fails. */
+  async load(member = this.apiService.isLoggedIn): Promise<void> {
+    const load = ++this.loads;
+    const shown = this.state();
+    // Nothing of one delegate stays on the card past their login, nor a visitor's meetings into one.
+    if (shown.kind !== 'loaded' || shown.member !== member) this.state.set({ kind: 'waiting' });
+    await this.apiService.loginRestored;
+    if (load !== this.loads) return;
+    member = this.apiService.isLoggedIn;
+    const generation = this.apiService.loginGeneration;
+    let entries: CalendarEntry[] | null;
+    try {
+      entries = member ? await this.registered() : await this.coming();
+    } catch {
+      entries = null;
+    }
+    if (load !== this.loads || generation !== this.apiService.loginGeneration) return;
+    if (entries !== null) {
+      this.state.set({ kind: 'loaded', member, entries });
+    } else if (this.state().kind !== 'loaded') {
+      // Meetings already on the card stay when a later load fails; with none, the card says nothing false.
+      this.state.set({ kind: 'failed' });
+    }
+  }
+
+  private async registered(): Promise<CalendarEntry[]> {
+    const userId = await this.apiService.getUserId();
+    if (userId === null) throw new Error('No user id is stored for the login.');
+    const answer = await this.get<ListAnswer<EventRegistration>>(feedRequests.userMeetings(userId));
+    return registeredEntries(listOf(answer));
+  }
+
+  private async coming(): Promise<CalendarEntry[]> {
+    const answer = await this.get<ListAnswer<EventRecord>>(publicMeetingsPath(new Date()));
+    return calendarEntries(listOf(answer));
+  }
+
+  private get<T>(path: string): Promise<T> {
+    return firstValueFrom(this.http.get<T>(requestUrl(this.env.API_URL, path)));
+  }
+}
