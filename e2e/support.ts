@@ -109,7 +109,7 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 export const tabButtons = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
-export const homeTiles = (page: Page) => page.locator('app-tab1 ion-content').getByRole('button');
+export const homeTiles = (page: Page) => page.locator('app-tab1 nav.tiles').getByRole('button');
 
 /**
  * Fires the phone's hardware back button, as the platform delivers it. Ionic starts listening for it once the

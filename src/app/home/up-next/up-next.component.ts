@@ -1,82 +1,50 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import locationOutline from 'ionicons/dist/svg/location-outline.svg';
-import { CalendarEntry } from '../../components/month-calendar/calendar-entry';
-import { TapGuard } from '../../components/screen/tap-guard';
-import { directionsAddress, DirectionsService } from '../../native/directions.service';
-import { ApiService } from '../../services/api.service';
-import { EnvService } from '../../services/env.service';
-import { meetingPopup } from './meeting-popup';
-import { MeetingWhen, meetingWhen } from './meeting-when';
-import { NextMeeting, nextMeeting } from './next-meeting';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+} from '@angular/core';
+import { nextTask, whenShown } from '../../start-tasks';
+import { UpNextCardComponent } from './up-next-card.component';
 import { UpNextService } from './up-next.service';
 
-/** What the card shows: the next meeting with its times, or the line that none is ahead. */
-interface UpNextCard {
-  readonly member: boolean;
-  readonly next: NextMeeting | null;
-  readonly when: MeetingWhen | null;
-}
-
-/** The longest the card goes without looking at the clock again (ms), so "later today" follows the day. */
-const LOOK_AGAIN_MS = 3_600_000;
-
-/** Home's card of the next meeting: the delegate's own while logged in, else the next public one. */
+/**
+ * Home's place for the next meeting. Its load starts once home is on screen, in a task of its own, and the card's
+ * code (the choice, the times, the directions) comes only with meetings to show: nothing of it stands between
+ * the start and the tiles, and a failed load brings none of it.
+ */
 @Component({
   selector: 'app-up-next',
-  templateUrl: 'up-next.component.html',
-  styleUrl: 'up-next.component.scss',
-  imports: [IconComponent],
+  template: `
+    @defer (when loaded()) {
+      <app-up-next-card />
+    }
+  `,
+  imports: [UpNextCardComponent],
   providers: [UpNextService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpNextComponent {
   private readonly upNext = inject(UpNextService);
-  private readonly apiService = inject(ApiService);
-  private readonly env = inject(EnvService);
-  private readonly directions = inject(DirectionsService);
-  private readonly presentPopup = meetingPopup();
-  protected readonly meetingTaps = new TapGuard();
-  protected readonly directionTaps = new TapGuard();
-  /** The present moment, taken again when the meeting shown begins or ends. */
-  private readonly now = signal(new Date());
-
-  /** Nothing while the meetings load or when their load failed, and nothing of another login than the one now. */
-  protected readonly card = computed<UpNextCard | null>(() => {
-    const meetings = this.upNext.meetings();
-    const member = this.apiService.isLoggedIn;
-    if (meetings.kind !== 'loaded' || meetings.member !== member) return null;
-    const next = nextMeeting(meetings.entries, this.now());
-    return { member, next, when: next === null ? null : meetingWhen(next.entry, this.env.HOST_TIME_ZONE) };
-  });
+  protected readonly loaded = computed(() => this.upNext.meetings().kind === 'loaded');
 
   constructor() {
-    addSvgIcons({ locationOutline });
+    const host: HTMLElement = inject(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    destroyRef.onDestroy(() => clearTimeout(timer));
-    effect(() => {
-      const next = this.card()?.next;
-      clearTimeout(timer);
-      if (!next) return;
-      const turn = next.running ? next.entry.endTime?.getTime() : next.entry.startTime.getTime();
-      const wait = turn === undefined ? LOOK_AGAIN_MS : Math.min(Math.max(turn - Date.now(), 1000), LOOK_AGAIN_MS);
-      timer = setTimeout(() => this.now.set(new Date()), wait);
+    // With no card yet after a failed load, coming back to home asks again.
+    const again = () => {
+      if (this.upNext.meetings().kind === 'failed') void this.upNext.load();
+    };
+    afterNextRender(() => {
+      const page = host.closest('.ion-page');
+      page?.addEventListener('ionViewWillEnter', again);
+      destroyRef.onDestroy(() => page?.removeEventListener('ionViewWillEnter', again));
+      void nextTask()
+        .then(() => whenShown(host))
+        .then(() => this.upNext.start());
     });
-  }
-
-  /** The meeting's pop-up, with all it offers; once per tap. */
-  protected open(entry: CalendarEntry): Promise<void> {
-    return this.meetingTaps.run(() => this.presentPopup(entry));
-  }
-
-  /** The web form of the route, so the link is a real one; a tap goes through the directions service. */
-  protected directionsLink(location: string): string {
-    return directionsAddress(location, 'web');
-  }
-
-  protected getDirections(tap: Event, location: string): Promise<void> {
-    tap.preventDefault();
-    return this.directionTaps.run(() => this.directions.navigate(location));
   }
 }

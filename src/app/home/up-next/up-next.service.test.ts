@@ -1,9 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { contentServiceProviders, Fakes, jwt, TEST_ENV } from '../../../testing/fakes';
 import { settle } from '../../../testing/settle';
-import { AppReturnService } from '../../native/app-return.service';
 import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
 import { publicMeetingsPath, UpNextService } from './up-next.service';
@@ -18,18 +16,12 @@ describe('UpNextService', () => {
   let http: HttpTestingController;
   let api: ApiService;
   let fakes: Fakes;
-  const returns = new Subject<void>();
 
   function start(loggedIn: boolean): UpNextService {
     const setup = contentServiceProviders();
     fakes = setup.fakes;
     TestBed.configureTestingModule({
-      providers: [
-        ...setup.providers,
-        { provide: EnvService, useValue: TEST_ENV },
-        { provide: AppReturnService, useValue: { returns } },
-        UpNextService,
-      ],
+      providers: [...setup.providers, { provide: EnvService, useValue: TEST_ENV }, UpNextService],
     });
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
@@ -40,6 +32,8 @@ describe('UpNextService', () => {
     }
     api.loginRestoreEnded();
     const service = TestBed.inject(UpNextService);
+    TestBed.tick();
+    service.start();
     TestBed.tick();
     return service;
   }
@@ -73,7 +67,7 @@ describe('UpNextService', () => {
     await answer(publicUrl(), { value: [meeting('Plenary')] });
     const meetings = service.meetings();
     expect(meetings.kind === 'loaded' && meetings.member).toBe(false);
-    expect(meetings.kind === 'loaded' && meetings.entries.map((entry) => entry.title)).toEqual(['Plenary']);
+    expect(meetings.kind === 'loaded' && meetings.records).toEqual([meeting('Plenary')]);
     expect(fakes.loader.presented).toBe(0);
   });
 
@@ -82,11 +76,11 @@ describe('UpNextService', () => {
     await settle();
     const request = http.expectOne(membersUrl);
     expect(request.request.headers.get('Authorization')).toMatch(/^Bearer /);
-    request.flush({ value: [registration('Health Ministers'), { Owner: USER, Event: [] }, null] });
+    request.flush({ value: [registration('Health Ministers')] });
     await settle();
     const meetings = service.meetings();
     expect(meetings.kind === 'loaded' && meetings.member).toBe(true);
-    expect(meetings.kind === 'loaded' && meetings.entries.map((entry) => entry.title)).toEqual(['Health Ministers']);
+    expect(meetings.kind === 'loaded' && meetings.records).toEqual([registration('Health Ministers')]);
     expect(fakes.loader.presented).toBe(0);
   });
 
@@ -121,22 +115,22 @@ describe('UpNextService', () => {
     late.flush({ value: [registration('Late')] });
     await answer(publicUrl(), { value: [meeting('Open Day')] });
     const meetings = service.meetings();
-    expect(meetings.kind === 'loaded' && [meetings.member, meetings.entries[0].title]).toEqual([false, 'Open Day']);
+    expect(meetings.kind === 'loaded' && [meetings.member, meetings.records]).toEqual([false, [meeting('Open Day')]]);
     http.match(() => true).forEach((request) => request.flush({}));
   });
 
-  it('loads again at the return after a long time away, and takes registrations another screen loads', async () => {
+  it('loads again when asked, and takes registrations another screen loads', async () => {
     const service = start(true);
     await answer(membersUrl, { value: [] });
-    returns.next();
+    void service.load();
     await answer(membersUrl, { value: [registration('After the break')] });
-    const titles = () => {
+    const records = () => {
       const meetings = service.meetings();
-      return meetings.kind === 'loaded' ? meetings.entries.map((entry) => entry.title) : null;
+      return meetings.kind === 'loaded' ? meetings.records : null;
     };
-    expect(titles()).toEqual(['After the break']);
+    expect(records()).toEqual([registration('After the break')]);
 
     api.userEvents.next([registration('From the calendar')]);
-    expect(titles()).toEqual(['From the calendar']);
+    expect(records()).toEqual([registration('From the calendar')]);
   });
 });

@@ -1,9 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { effect, inject, Injectable, signal, untracked } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { firstValueFrom, skip } from 'rxjs';
-import { CalendarEntry, calendarEntries, registeredEvent } from '../../components/month-calendar/calendar-entry';
-import { AppReturnService } from '../../native/app-return.service';
 import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
 import { feedRequests, requestUrl } from '../../services/feed-requests';
@@ -14,13 +11,15 @@ export const PUBLIC_WEEKS_AHEAD = 4;
 const WEEK_MS = 7 * 86_400_000;
 
 /**
- * What the card has to choose from: nothing yet, a failed load with nothing to show, or the meetings of the
- * delegate (`member`) or the public ones of the coming weeks.
+ * What the card has to choose from: nothing yet, a failed load with nothing to show, or the records as the server
+ * sent them: the delegate's registrations (`member`) or the public meetings of the coming weeks. They are read
+ * where they are shown, so this service, which starts with home, brings none of the card's code.
  */
 export type UpNextMeetings =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'failed' }
-  | { readonly kind: 'loaded'; readonly member: boolean; readonly entries: readonly CalendarEntry[] };
+  | { readonly kind: 'loaded'; readonly member: true; readonly records: readonly (EventRegistration | null)[] }
+  | { readonly kind: 'loaded'; readonly member: false; readonly records: readonly (EventRecord | null)[] };
 
 /** An instant as the server's filters take it: UTC, to the second. */
 export function filterStamp(at: Date): string {
@@ -40,15 +39,11 @@ function listOf<T>(answer: ListAnswer<T> | null | undefined): T[] {
   return answer.value;
 }
 
-function registeredEntries(registrations: readonly (EventRegistration | null | undefined)[]): CalendarEntry[] {
-  return calendarEntries(registrations.map(registeredEvent));
-}
-
 /**
  * The meetings the home screen's card chooses from: the delegate's registrations while logged in, else the public
  * meetings of the coming weeks. Its requests go straight through the HTTP client, never under the busy overlay:
- * the card is a side line of home and must never cover the tiles. It loads again at every login and logout and
- * at the return after a long time away, and takes the registrations any other screen loads meanwhile.
+ * the card is a side line of home and must never cover the tiles. It loads again at every login and logout, and
+ * takes the registrations any other screen loads meanwhile.
  */
 @Injectable()
 export class UpNextService {
@@ -59,21 +54,25 @@ export class UpNextService {
   readonly meetings = this.state.asReadonly();
   /** Counts the loads begun, so only the latest one's answer is shown. */
   private loads = 0;
+  private readonly started = signal(false);
 
   constructor() {
     effect(() => {
       const member = this.apiService.isLoggedIn;
-      untracked(() => void this.load(member));
+      if (this.started()) untracked(() => void this.load(member));
     });
-    inject(AppReturnService)
-      .returns.pipe(takeUntilDestroyed())
-      .subscribe(() => void this.load(this.apiService.isLoggedIn));
     // The stream's current value may be an earlier login's or none at all; only what is pushed from now on counts.
-    this.apiService.userEvents.pipe(skip(1), takeUntilDestroyed()).subscribe((registrations) => {
+    const pushed = this.apiService.userEvents.pipe(skip(1)).subscribe((registrations) => {
       if (!this.apiService.isLoggedIn) return;
       this.loads++;
-      this.state.set({ kind: 'loaded', member: true, entries: registeredEntries(registrations) });
+      this.state.set({ kind: 'loaded', member: true, records: registrations });
     });
+    inject(DestroyRef).onDestroy(() => pushed.unsubscribe());
+  }
+
+  /** The first load, and with it the following of the login; called once home's tiles are on screen. */
+  start(): void {
+    this.started.set(true);
   }
 
   /** Loads what the card shows for the login as it now stands; ends when the load ends, and never fails. */
@@ -86,31 +85,31 @@ export class UpNextService {
     if (load !== this.loads) return;
     member = this.apiService.isLoggedIn;
     const generation = this.apiService.loginGeneration;
-    let entries: CalendarEntry[] | null;
+    let loaded: UpNextMeetings | null;
     try {
-      entries = member ? await this.registered() : await this.coming();
+      loaded = member
+        ? { kind: 'loaded', member, records: await this.registered() }
+        : { kind: 'loaded', member, records: await this.coming() };
     } catch {
-      entries = null;
+      loaded = null;
     }
     if (load !== this.loads || generation !== this.apiService.loginGeneration) return;
-    if (entries !== null) {
-      this.state.set({ kind: 'loaded', member, entries });
+    if (loaded !== null) {
+      this.state.set(loaded);
     } else if (this.state().kind !== 'loaded') {
       // Meetings already on the card stay when a later load fails; with none, the card says nothing false.
       this.state.set({ kind: 'failed' });
     }
   }
 
-  private async registered(): Promise<CalendarEntry[]> {
+  private async registered(): Promise<EventRegistration[]> {
     const userId = await this.apiService.getUserId();
     if (userId === null) throw new Error('No user id is stored for the login.');
-    const answer = await this.get<ListAnswer<EventRegistration>>(feedRequests.userMeetings(userId));
-    return registeredEntries(listOf(answer));
+    return listOf(await this.get<ListAnswer<EventRegistration>>(feedRequests.userMeetings(userId)));
   }
 
-  private async coming(): Promise<CalendarEntry[]> {
-    const answer = await this.get<ListAnswer<EventRecord>>(publicMeetingsPath(new Date()));
-    return calendarEntries(listOf(answer));
+  private async coming(): Promise<EventRecord[]> {
+    return listOf(await this.get<ListAnswer<EventRecord>>(publicMeetingsPath(new Date())));
   }
 
   private get<T>(path: string): Promise<T> {
