@@ -42,6 +42,64 @@ const scaleOf = (page: Page) =>
     .evaluate((zoom) => new DOMMatrix(getComputedStyle(zoom).transform).a);
 
 test.describe('gallery', () => {
+  test('the dialog moves through the album by swipes and arrow keys, each picture at its own size, and shares it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = calls;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => void calls.push({ title: data.title, url: data.url }),
+      });
+    });
+    await openGallery(page);
+    await tiles(page).nth(0).click();
+    const count = dialog(page).locator('.gallery-count');
+    const picture = dialog(page).locator('.gallery-modal-picture');
+    await expect(count).toHaveText('1 of 8');
+    await expect(picture).toBeVisible();
+    const first = await picture.getAttribute('src');
+    await idle(page);
+
+    const area = (await dialog(page).locator('.gallery-modal-div').boundingBox())!;
+    const swipe = async (dx: number) => {
+      const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx / 2, y, { steps: 4 });
+      await page.mouse.move(x + dx, y, { steps: 4 });
+      await page.mouse.up();
+    };
+    // The first picture has none before it; a swipe to the left brings the next.
+    await swipe(120);
+    await expect(count).toHaveText('1 of 8');
+    await swipe(-120);
+    await expect(count).toHaveText('2 of 8');
+    expect(await picture.getAttribute('src')).not.toBe(first);
+    await page.keyboard.press('ArrowRight');
+    await expect(count).toHaveText('3 of 8');
+    await page.keyboard.press('ArrowLeft');
+    await expect(count).toHaveText('2 of 8');
+
+    // Zoomed in, a swipe pans the picture rather than leaving it; the next picture starts at its own size.
+    await dialog(page).locator('.gallery-modal-div').dblclick();
+    await expect.poll(() => scaleOf(page)).toBeGreaterThan(2);
+    await swipe(-80);
+    await expect(count).toHaveText('2 of 8');
+    await page.keyboard.press('ArrowRight');
+    await expect(count).toHaveText('3 of 8');
+    await expect.poll(() => scaleOf(page)).toBe(1);
+
+    await dialog(page).getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ title: expect.any(String), url: await picture.getAttribute('src') }]);
+
+    await pressBack(page);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('pictures below the fold are fetched only once they scroll in', async ({ page }) => {
     const fetched = new Set<string>();
     page.on('request', (request) => {

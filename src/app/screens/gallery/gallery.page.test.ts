@@ -59,7 +59,11 @@ describe('GalleryPage', () => {
     expect(created[0]).toMatchObject({
       cssClass: 'gallery-modal',
       id: 'gallery-popup',
-      componentProps: { url: 'https://x/b.jpg' },
+      componentProps: {
+        url: 'https://x/b.jpg',
+        pictures: [{ url: 'https://x/a.jpg' }, { url: 'https://x/b.jpg' }],
+        index: 1,
+      },
       showBackdrop: true,
       backdropDismiss: false,
     });

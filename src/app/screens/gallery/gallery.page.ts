@@ -62,8 +62,16 @@ export class GalleryPage {
     return this.paged.loadData(event);
   }
 
-  /** One dialog per tap: a second tap while it is being opened is ignored. */
-  presentPopUpModal(url: string | undefined): Promise<void> {
+  /**
+   * One dialog per tap: a second tap while it is being opened is ignored. The dialog gets the album as loaded
+   * and the picture's place in it, so it can move on to the next one.
+   */
+  presentPopUpModal(url: string | undefined, index?: number): Promise<void> {
+    const pictures = this.images.map((image) => ({
+      url: image?.Url ?? '',
+      title: typeof image?.['Title'] === 'string' ? image['Title'] : undefined,
+    }));
+    const place = index ?? pictures.findIndex((picture) => picture.url === url);
     return this.taps.run(async () => {
       // The dialog brings the zoom view's code; neither is needed before the first tap.
       const { GalleryModalPage } = await import('../gallery-modal/gallery-modal.page');
@@ -71,7 +79,7 @@ export class GalleryPage {
         component: GalleryModalPage,
         cssClass: 'gallery-modal',
         id: 'gallery-popup',
-        componentProps: { url: url ?? '' },
+        componentProps: { url: url ?? '', pictures, index: Math.max(place, 0) },
         showBackdrop: true,
         backdropDismiss: false,
         htmlAttributes: { 'aria-label': 'Picture' },
