@@ -8,7 +8,7 @@ import { AppReturnService } from '../../native/app-return.service';
 import { directionsAddress, DirectionsService } from '../../native/directions.service';
 import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
-import { meetingPopup } from './meeting-popup';
+import { meetingPopup } from '../../components/event-popup/meeting-popup';
 import { MeetingWhen, meetingWhen } from './meeting-when';
 import { NextMeeting, nextMeeting } from './next-meeting';
 import { UpNextService } from './up-next.service';

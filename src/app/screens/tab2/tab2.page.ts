@@ -2,12 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  createEnvironmentInjector,
-  DestroyRef,
   effect,
-  EnvironmentInjector,
   inject,
-  Injector,
   signal,
   untracked,
   ViewChild,
@@ -22,12 +18,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { PopoverController } from '@ionic/angular/popover-controller';
 import { addSvgIcons, IconComponent } from '../../components/icons';
 import caretBackOutline from 'ionicons/dist/svg/caret-back-outline.svg';
 import caretForwardOutline from 'ionicons/dist/svg/caret-forward-outline.svg';
 import chevronForwardCircleOutline from 'ionicons/dist/svg/chevron-forward-circle-outline.svg';
 import { APP_PATHS } from '../../app-paths';
+import { meetingPopup } from '../../components/event-popup/meeting-popup';
 import { CalendarEntry, calendarEntries, registeredEventIds } from '../../components/month-calendar/calendar-entry';
 import {
   MonthCalendarComponent,
@@ -66,8 +62,6 @@ import { EventRecord } from '../../services/server-records';
 })
 export class Tab2Page {
   readonly apiService = inject(ApiService);
-  private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   readonly route = inject(ActivatedRoute);
   readonly navCtrl = inject(NavController);
 
@@ -90,8 +84,7 @@ export class Tab2Page {
   /** The month the control last reported: only its own answers and title are shown. */
   private inView: CalendarMonth | null = null;
   protected readonly eventTaps = new TapGuard();
-  /** The pop-over's controller, once the first tap on a meeting has asked for it. */
-  private popovers?: Promise<PopoverController>;
+  private readonly presentPopup = meetingPopup();
 
   /** Retry and a return after a long time away load the month in view; its first load is `load`'s. */
   protected readonly feed = screenFeed(this.apiService.events, () => this.loadInView(), {
@@ -174,23 +167,7 @@ export class Tab2Page {
   }
 
   presentEventModal(event: CalendarEntry): Promise<void> {
-    return this.eventTaps.run(async () => {
-      const [popoverCtrl, { EventPopupPage, EVENT_POPUP_TITLE_ID }] = await Promise.all([
-        this.popoverController(),
-        import('../../components/event-popup/event-popup.page'),
-      ]);
-      const popover = await popoverCtrl.create({
-        component: EventPopupPage,
-        componentProps: { event },
-        cssClass: 'event-modal',
-        id: 'event-popup',
-        showBackdrop: true,
-        backdropDismiss: true,
-        // Ionic marks the pop-over modal but gives it no role: a dialog named by its title.
-        htmlAttributes: { role: 'dialog', 'aria-labelledby': EVENT_POPUP_TITLE_ID },
-      });
-      await popover.present();
-    });
+    return this.eventTaps.run(() => this.presentPopup(event));
   }
 
   prev(): void {
@@ -208,28 +185,6 @@ export class Tab2Page {
 
   goToUserEvents(): Promise<boolean> {
     return this.navCtrl.navigateForward(APP_PATHS.userCalendar);
-  }
-
-  /**
-   * The pop-over's code and the pop-up's load with the first tap on a meeting, not with the screen: the screen's
-   * start has no use for them. A controller provided above the screen serves, else the screen makes its own, which
-   * goes with the screen. A failed load is asked for again at the next tap.
-   */
-  private popoverController(): Promise<PopoverController> {
-    this.popovers ??= import('@ionic/angular/popover-controller').then(
-      ({ PopoverController }) => {
-        const provided = this.injector.get(PopoverController, null);
-        if (provided !== null) return provided;
-        const own = createEnvironmentInjector([PopoverController], this.injector.get(EnvironmentInjector));
-        this.destroyRef.onDestroy(() => own.destroy());
-        return own.get(PopoverController);
-      },
-      (error: unknown) => {
-        this.popovers = undefined;
-        throw error;
-      },
-    );
-    return this.popovers;
   }
 
   /** The delegate's registrations, for the "Registered" marks: once per login, after it has been read back. */

@@ -1,12 +1,12 @@
 import { createEnvironmentInjector, DestroyRef, EnvironmentInjector, inject, Injector } from '@angular/core';
 import type { PopoverController } from '@ionic/angular/popover-controller';
-import { CalendarEntry } from '../../components/month-calendar/calendar-entry';
+import { CalendarEntry } from '../month-calendar/calendar-entry';
 
 /**
- * Opens a meeting's pop-up, the one the meetings calendar shows, from outside that screen (made where `inject`
- * works). The pop-over's code and the pop-up's load with the first tap, not with the screen that offers it; a
- * controller provided above serves, else one of its own is made, which goes with the caller. A failed load is
- * asked for again at the next tap.
+ * Opens a meeting's pop-up over the screen that asks (made where `inject` works). The pop-over's code and the
+ * pop-up's load with the first tap, not with the screen: its start has no use for them. A controller provided
+ * above the screen serves, else one of its own is made, which goes with the screen. A failed load is asked for
+ * again at the next tap.
  */
 export function meetingPopup(): (entry: CalendarEntry) => Promise<void> {
   const injector = inject(Injector);
@@ -31,7 +31,7 @@ export function meetingPopup(): (entry: CalendarEntry) => Promise<void> {
   return async (event) => {
     const [popoverCtrl, { EventPopupPage, EVENT_POPUP_TITLE_ID }] = await Promise.all([
       popoverController(),
-      import('../../components/event-popup/event-popup.page'),
+      import('./event-popup.page'),
     ]);
     const popover = await popoverCtrl.create({
       component: EventPopupPage,
