@@ -448,7 +448,12 @@ test.describe("the calendar in the delegate's hands", () => {
   });
 
   test("marks the meetings the delegate is registered for, and counts them in the day's name", async ({ page }) => {
+    const registrations = async () =>
+      (await server.requests()).filter((request) => request.path.startsWith('/api/users/eventregistrations'));
     await logIn(page);
+    // Home's next-meeting card asks for them once of its own; the calendar asks once more.
+    await expect(page.locator('app-up-next section')).toBeVisible();
+    const before = (await registrations()).length;
     await tabButtons(page).filter({ hasText: 'Meetings' }).click();
     await expect(monthTitleShown(page)).not.toHaveText('');
     await idle(page);
@@ -459,10 +464,7 @@ test.describe("the calendar in the delegate's hands", () => {
       /^Health Ministers Meeting\s*Registered$/,
     ]);
     await expect(day(page, shown)).toHaveAttribute('aria-label', /, 3 meetings, 1 registered$/);
-    const requests = (await server.requests()).filter((request) =>
-      request.path.startsWith('/api/users/eventregistrations'),
-    );
-    expect(requests).toHaveLength(1);
+    expect(await registrations()).toHaveLength(before + 1);
   });
 });
 

@@ -1,13 +1,19 @@
 import { expect, idle, keepScreenshot, logIn, pressBack, server, tabButtons, test, openHome } from './support';
 
 test.describe('start-up and the tab frame', () => {
-  test('opens the home tab with three tab buttons, asking the server only for the contacts', async ({ page }) => {
+  test('opens the home tab with three tab buttons, asking the server only for the contacts and the next meeting', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(tabButtons(page)).toHaveText(['Home', 'Meetings', 'Contacts']);
     await idle(page);
+    await expect(page.locator('app-up-next section')).toBeVisible();
     const seen = await server.requests();
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/public/usefulcontacts']);
+    expect(seen.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      expect.stringMatching(/^GET \/api\/public\/events\?\$filter=/),
+      'GET /api/public/usefulcontacts',
+    ]);
     await keepScreenshot(page, 'home-logged-out');
   });
 
@@ -42,8 +48,13 @@ test.describe('start-up and the tab frame', () => {
     await page.reload();
     await expect(tabButtons(page)).toHaveText(['Home', 'Meetings', 'Documents', 'Messages', 'Contacts']);
     await idle(page);
+    await expect(page.locator('app-up-next section')).toBeVisible();
     const seen = await server.requests();
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/public/usefulcontacts']);
+    // Home's own: the contacts and the delegate's next meeting.
+    expect(seen.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET /api/public/usefulcontacts',
+      expect.stringMatching(/^GET \/api\/users\/eventregistrations\?/),
+    ]);
   });
 
   test('starts logged in from a login kept by the earlier store, then keeps it in its own', async ({ page }) => {

@@ -17,7 +17,7 @@ describe('UpNextService', () => {
   let api: ApiService;
   let fakes: Fakes;
 
-  function start(loggedIn: boolean): UpNextService {
+  async function start(loggedIn: boolean, restored = true): Promise<UpNextService> {
     const setup = contentServiceProviders();
     fakes = setup.fakes;
     TestBed.configureTestingModule({
@@ -30,11 +30,15 @@ describe('UpNextService', () => {
       api.accessToken = jwt({ sub: `Default|${USER}` });
       api.isLoggedIn = true;
     }
-    api.loginRestoreEnded();
+    if (restored) api.loginRestoreEnded();
     const service = TestBed.inject(UpNextService);
     TestBed.tick();
-    service.start();
+    const started = service.start();
     TestBed.tick();
+    if (restored) {
+      await started;
+      TestBed.tick();
+    }
     return service;
   }
 
@@ -59,7 +63,7 @@ describe('UpNextService', () => {
   });
 
   it('asks a visitor for the meetings of the coming four weeks not ended now, without the busy overlay', async () => {
-    const service = start(false);
+    const service = await start(false);
     expect(service.meetings()).toEqual({ kind: 'waiting' });
     expect(publicMeetingsPath(NOW)).toBe(
       '/api/public/events?$filter=(EventStart gt 2026-10-05T06:30:00Z or EventEnd gt 2026-10-05T06:30:00Z) and EventStart lt 2026-11-02T06:30:00Z',
@@ -71,8 +75,22 @@ describe('UpNextService', () => {
     expect(fakes.loader.presented).toBe(0);
   });
 
+  it('at a start that restores the saved login, asks once, for the delegate’s meetings', async () => {
+    const service = await start(false, false);
+    await settle();
+    http.expectNone(() => true);
+    fakes.store.data.set('user_id', USER);
+    api.accessToken = jwt({ sub: `Default|${USER}` });
+    api.isLoggedIn = true;
+    api.loginRestoreEnded();
+    await settle();
+    TestBed.tick();
+    await answer(membersUrl, { value: [registration('Health Ministers')] });
+    expect(service.meetings().kind).toBe('loaded');
+  });
+
   it('asks for the delegate’s registrations with the stored user id and the bearer token', async () => {
-    const service = start(true);
+    const service = await start(true);
     await settle();
     const request = http.expectOne(membersUrl);
     expect(request.request.headers.get('Authorization')).toMatch(/^Bearer /);
@@ -90,7 +108,7 @@ describe('UpNextService', () => {
   ])(
     'a first load that fails with %s says so, and meetings on the card stay through a later failure',
     async (_, body, status) => {
-      const service = start(false);
+      const service = await start(false);
       await answer(publicUrl(), body, status);
       expect(service.meetings()).toEqual({ kind: 'failed' });
 
@@ -103,7 +121,7 @@ describe('UpNextService', () => {
   );
 
   it('at a logout drops the delegate’s meetings at once, even an answer still on its way, and asks for the public ones', async () => {
-    const service = start(true);
+    const service = await start(true);
     await answer(membersUrl, { value: [registration('Health Ministers')] });
     void service.load();
     await settle();
@@ -120,7 +138,7 @@ describe('UpNextService', () => {
   });
 
   it('loads again when asked, and takes registrations another screen loads', async () => {
-    const service = start(true);
+    const service = await start(true);
     await answer(membersUrl, { value: [] });
     void service.load();
     await answer(membersUrl, { value: [registration('After the break')] });

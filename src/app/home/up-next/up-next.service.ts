@@ -70,9 +70,12 @@ export class UpNextService {
     inject(DestroyRef).onDestroy(() => pushed.unsubscribe());
   }
 
-  /** The first load, and with it the following of the login; called once home's tiles are on screen. */
-  start(): void {
-    this.started.set(true);
+  /**
+   * The first load, and with it the following of the login; called once home's tiles are on screen. It waits for
+   * the saved login to be read back, so a start that restores one asks once, for the delegate's meetings.
+   */
+  start(): Promise<void> {
+    return this.apiService.loginRestored.then(() => this.started.set(true));
   }
 
   /** Loads what the card shows for the login as it now stands; ends when the load ends, and never fails. */
