@@ -1,4 +1,6 @@
 import ICAL from 'ical.js';
+import { MEETING_SHAPES, MeetingShape, SHAPE_ZONES } from '../../../testing/meeting-shapes';
+import { calendarEntries } from '../month-calendar/calendar-entry';
 import { calendarFile, CalendarFileEvent, foldLine, plainText, UID_DOMAIN } from './calendar-file';
 
 const NOW = new Date('2026-12-25T04:13:07Z');
@@ -78,7 +80,7 @@ describe('calendarFile', () => {
           title: 'Heritage Day',
           startTime: new Date('2026-10-05'),
           endTime: new Date('2026-10-06'),
-          dateOnly: true,
+          days: { first: { year: 2026, month: 9, date: 5 }, last: { year: 2026, month: 9, date: 5 } },
         },
         { id: 'bare', title: 'Bare', startTime: new Date('2026-10-05T09:00:00Z'), endTime: null, location: null },
       ],
@@ -97,6 +99,31 @@ describe('calendarFile', () => {
     expect(parsed(calendarFile(many, NOW)).map((event) => event.uid)).toEqual(
       many.map((event) => `${event.id}@${UID_DOMAIN}`),
     );
+  });
+});
+
+describe('the calendar file in every zone', () => {
+  afterEach(() => vi.unstubAllEnvs());
+  const shapes = Object.keys(MEETING_SHAPES) as MeetingShape[];
+  // Instants in UTC; whole days as the dates they name, the end the day after the last (RFC 5545, 3.6.1).
+  const expected: Record<MeetingShape, [string, string, boolean]> = {
+    'one day': ['2026-10-05T09:00:00Z', '2026-10-05T11:00:00Z', false],
+    'several days': ['2026-10-03T09:00:00Z', '2026-10-05T17:00:00Z', false],
+    'all day': ['2026-10-05', '2026-10-06', true],
+    'date only': ['2026-10-05', '2026-10-06', true],
+    'across midnight': ['2026-10-05T22:00:00Z', '2026-10-06T02:00:00Z', false],
+  };
+
+  it.each(SHAPE_ZONES)('at %s names the same instants and days for each shape of meeting', (zone) => {
+    vi.stubEnv('TZ', zone);
+    const entries = calendarEntries(shapes.map((shape) => MEETING_SHAPES[shape]));
+    const text = calendarFile(entries, NOW);
+    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((component) => {
+      const event = new ICAL.Event(component);
+      return [event.startDate.toString(), event.endDate.toString(), event.startDate.isDate];
+    });
+    expect(Object.fromEntries(shapes.map((shape, index) => [shape, events[index]]))).toEqual(expected);
+    expect(text).toContain('\r\nDTSTART;VALUE=DATE:20261005\r\nDTEND;VALUE=DATE:20261006\r\n');
   });
 });
 

@@ -1,6 +1,10 @@
 // Times of a meeting in a named time zone, from the engine's own zone data (Intl), so the first
 // screen carries no date library. A zone is an IANA name ("Asia/Kolkata"), a fixed offset
-// ("+05:30", "-04:00", "+0530") or, left out, the phone's own zone.
+// ("+05:30", "-04:00", "+0530", "UTC") or, left out, the phone's own zone. Whenever a meeting's
+// start and end fall on different days of the zone they are told in, each time names its day,
+// in the one form of the app's own lines: "Tue Oct 3, 9:00 AM".
+import { shortDayText } from './calendar-day';
+import { zoneOffset } from './ldml';
 
 /** The wall clock of an instant in some zone. */
 export interface WallTime {
@@ -14,17 +18,7 @@ export interface WallTime {
   readonly offset: number;
 }
 
-const FIXED_OFFSET = /^([+-])(\d{2}):?(\d{2})$/;
 const MINUTE_MS = 60_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Minutes east of UTC of a fixed offset, or null when the zone is no fixed offset. */
-export function fixedOffset(zone: string | undefined): number | null {
-  const match = zone === undefined ? null : FIXED_OFFSET.exec(zone.trim());
-  if (match === null) return null;
-  const minutes = Number(match[2]) * 60 + Number(match[3]);
-  return match[1] === '-' ? -minutes : minutes;
-}
 
 // Building a formatter is far dearer than using one: one per zone for the life of the app.
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -64,8 +58,8 @@ export function wallTime(instant: Date, zone?: string): WallTime {
       offset: -instant.getTimezoneOffset() || 0,
     };
   }
-  const fixed = fixedOffset(zone);
-  if (fixed !== null) {
+  const fixed = zoneOffset(zone);
+  if (fixed !== undefined) {
     const at = new Date(instant.getTime() + fixed * MINUTE_MS);
     const [year, month, date] = [at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()];
     return { year, month, date, hour: at.getUTCHours(), minute: at.getUTCMinutes(), offset: fixed };
@@ -107,10 +101,24 @@ export function sameWallDay(a: WallTime, b: WallTime): boolean {
   return a.year === b.year && a.month === b.month && a.date === b.date;
 }
 
-/** "1:00 PM – 3:00 PM" on the phone's clock; the start alone without an end. */
+/** "Tue Oct 3, 9:00 AM": a time with its day. */
+export function dayAndClockText(time: WallTime): string {
+  return `${shortDayText(time)}, ${clockText(time)}`;
+}
+
+/** A time as a line tells it: with its day when the line's times fall on different days. */
+const toldTime = (time: WallTime, withDays: boolean) => (withDays ? dayAndClockText(time) : clockText(time));
+
+/**
+ * "1:00 PM – 3:00 PM" on the zone's clock; "Tue Oct 3, 9:00 AM – Thu Oct 5, 5:00 PM" when the start and
+ * the end fall on different days there; the start alone without an end.
+ */
 export function timeRange(start: Date, end: Date | null, zone?: string): string {
-  const from = clockText(wallTime(start, zone));
-  return end === null ? from : `${from} \u2013 ${clockText(wallTime(end, zone))}`;
+  const from = wallTime(start, zone);
+  if (end === null) return clockText(from);
+  const until = wallTime(end, zone);
+  const withDays = !sameWallDay(from, until);
+  return `${toldTime(from, withDays)} \u2013 ${toldTime(until, withDays)}`;
 }
 
 /** Whether a meeting starts and ends on one day of a zone's calendar. */
@@ -129,9 +137,9 @@ export interface ZoneTimes {
   /** The phone's zone, in which the times beside it are shown ("GMT−4"). */
   readonly zone: string;
   /**
-   * "2:30 PM to 10:30 PM host time (GMT+5:30)"; each time carries its day ("5 Oct 10:30 PM")
-   * when the host's days are not the phone's. Null where the host keeps the phone's time, or
-   * the host's zone cannot be read.
+   * "2:30 PM to 10:30 PM host time (GMT+5:30)"; each time carries its day ("Mon Oct 5, 10:30 PM")
+   * when the meeting spans days at the host or the host's days are not the phone's. Null where the
+   * host keeps the phone's time, or the host's zone cannot be read.
    */
   readonly host: string | null;
 }
@@ -151,8 +159,11 @@ export function zoneTimes(start: Date, end: Date | null, hostZone: string, devic
   const sameClock = hostStart.offset === localStart.offset && (hostEnd?.offset ?? 0) === (localEnd?.offset ?? 0);
   if (sameClock) return { zone, host: null };
   const withDays =
-    !sameWallDay(hostStart, localStart) || (hostEnd !== null && localEnd !== null && !sameWallDay(hostEnd, localEnd));
-  const told = (time: WallTime) => (withDays ? `${time.date} ${MONTHS[time.month]} ` : '') + clockText(time);
-  const span = hostEnd === null ? told(hostStart) : `${told(hostStart)} to ${told(hostEnd)}`;
+    !sameWallDay(hostStart, localStart) ||
+    (hostEnd !== null && (!sameWallDay(hostStart, hostEnd) || (localEnd !== null && !sameWallDay(hostEnd, localEnd))));
+  const span =
+    hostEnd === null
+      ? toldTime(hostStart, withDays)
+      : `${toldTime(hostStart, withDays)} to ${toldTime(hostEnd, withDays)}`;
   return { zone, host: `${span} host time (${spanZone(hostStart, hostEnd)})` };
 }
