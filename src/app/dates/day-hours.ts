@@ -1,9 +1,9 @@
 // What a day of the month calendar says of a meeting's hours. The grid's days are UTC days, so the
 // hours of a meeting over several of them are split between its first day, its last day, and the
 // days it covers whole.
-import { CalendarDay, DAY_MS, utcMidnight } from './calendar-day';
+import { CalendarDay, DAY_MS, sameDay, utcMidnight } from './calendar-day';
 import { WholeDays } from './whole-days';
-import { dayAndClockText, clockText, sameWallDay, timeRange, wallTime } from './zone-times';
+import { clockText, dayAndClockText, timeRange, wallTime } from './zone-times';
 
 /** A meeting's span: instants from its start (included) to its end (excluded), or the whole days it names. */
 export interface MeetingSpan {
@@ -30,6 +30,6 @@ export function dayHours(span: MeetingSpan, day: CalendarDay, zone?: string): st
   if (startsToday && end <= dayEnd) return timeRange(startTime, endTime, zone);
   const from = wallTime(startTime, zone);
   const until = wallTime(endTime, zone);
-  const told = sameWallDay(from, until) ? clockText : dayAndClockText;
+  const told = sameDay(from, until) ? clockText : dayAndClockText;
   return startsToday ? `from ${told(from)}` : `until ${told(until)}`;
 }

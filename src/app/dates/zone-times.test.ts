@@ -1,4 +1,4 @@
-import { offsetName, timeRange, wallTime, withinOneDay, zoneTimes } from './zone-times';
+import { offsetName, timeRange, wallTime, zoneTimes } from './zone-times';
 
 const HOST = '+05:30';
 const at = (text: string) => new Date(text);
@@ -114,15 +114,6 @@ describe('zone pieces', () => {
     [-570, 'GMT\u22129:30'],
     [765, 'GMT+12:45'],
   ])('names the offset %d', (offset, name) => expect(offsetName(offset)).toBe(name));
-
-  it.each([
-    ['2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z', 'America/New_York', true],
-    ['2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z', 'Asia/Kolkata', false],
-    ['2026-10-05T04:00:00Z', '2026-10-05T04:00:00Z', 'UTC', true],
-    ['2026-10-05T04:00:00Z', '2026-10-04T04:00:00Z', 'UTC', false],
-  ])('%s to %s lies within one day at %s: %s', (start, end, zone, within) =>
-    expect(withinOneDay(at(start), at(end), zone)).toBe(within),
-  );
 });
 
 describe("wallTime in the phone's own zone", () => {

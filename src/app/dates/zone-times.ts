@@ -3,7 +3,7 @@
 // ("+05:30", "-04:00", "+0530", "UTC") or, left out, the phone's own zone. Whenever a meeting's
 // start and end fall on different days of the zone they are told in, each time names its day,
 // in the one form of the app's own lines: "Tue Oct 3, 9:00 AM".
-import { shortDayText } from './calendar-day';
+import { sameDay, shortDayText } from './calendar-day';
 import { zoneOffset } from './ldml';
 
 /** The wall clock of an instant in some zone. */
@@ -97,10 +97,6 @@ export function clockText({ hour, minute }: WallTime): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-export function sameWallDay(a: WallTime, b: WallTime): boolean {
-  return a.year === b.year && a.month === b.month && a.date === b.date;
-}
-
 /** "Tue Oct 3, 9:00 AM": a time with its day. */
 export function dayAndClockText(time: WallTime): string {
   return `${shortDayText(time)}, ${clockText(time)}`;
@@ -117,13 +113,8 @@ export function timeRange(start: Date, end: Date | null, zone?: string): string 
   const from = wallTime(start, zone);
   if (end === null) return clockText(from);
   const until = wallTime(end, zone);
-  const withDays = !sameWallDay(from, until);
+  const withDays = !sameDay(from, until);
   return `${toldTime(from, withDays)} \u2013 ${toldTime(until, withDays)}`;
-}
-
-/** Whether a meeting starts and ends on one day of a zone's calendar. */
-export function withinOneDay(start: Date, end: Date | null, zone?: string): boolean {
-  return end !== null && end.getTime() >= start.getTime() && sameWallDay(wallTime(start, zone), wallTime(end, zone));
 }
 
 /** "GMT−4", or "GMT−4 to GMT−5" when the zone changes its offset during the meeting. */
@@ -159,8 +150,8 @@ export function zoneTimes(start: Date, end: Date | null, hostZone: string, devic
   const sameClock = hostStart.offset === localStart.offset && (hostEnd?.offset ?? 0) === (localEnd?.offset ?? 0);
   if (sameClock) return { zone, host: null };
   const withDays =
-    !sameWallDay(hostStart, localStart) ||
-    (hostEnd !== null && (!sameWallDay(hostStart, hostEnd) || (localEnd !== null && !sameWallDay(hostEnd, localEnd))));
+    !sameDay(hostStart, localStart) ||
+    (hostEnd !== null && (!sameDay(hostStart, hostEnd) || (localEnd !== null && !sameDay(hostEnd, localEnd))));
   const span =
     hostEnd === null
       ? toldTime(hostStart, withDays)
