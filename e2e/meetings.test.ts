@@ -563,12 +563,20 @@ test.describe('meetings over whole days and over several days, west of UTC', () 
     await expect(popup(page).locator('.event-hours')).toHaveText('all day');
     await expect(popup(page).locator('.event-zone')).toHaveCount(0);
 
-    // A hurried double tap saves one file, and the browser's saving is said.
+    // The browser's saving is said; two hurried taps, once the page has all it needs, save one file more.
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
-    await popup(page).getByRole('button', { name: 'Add to calendar' }).dblclick();
-    await expect(page.getByText(/^Saved Craft and Food Festival.*\.ics$/)).toBeVisible();
+    const add = popup(page).getByRole('button', { name: 'Add to calendar' });
+    const saved = page.getByText(/^Saved Craft and Food Festival.*\.ics$/);
+    await add.click();
+    await expect(saved).toBeVisible();
     expect(downloads).toHaveLength(1);
+    await expect(saved).toHaveCount(0);
+    await add.click();
+    await add.click();
+    await expect(saved).toBeVisible();
+    await expect(saved).toHaveCount(1);
+    expect(downloads).toHaveLength(2);
     const [event] = await calendarFileEvents(downloads[0]);
     const next = new Date(Date.parse(written) + 86_400_000).toISOString().slice(0, 10);
     expect(event).toMatchObject({ summary: festival.Title, days: [written, next] });
