@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -127,8 +128,7 @@ export class Tab3Page {
     addSvgIcons({ document: documentIcon, downloadOutline, shareSocialOutline });
     void this.findSaved();
     // A kept screen drawn after the logout lists none of the last delegate's files.
-    const loggedOut = this.apiService.loggedOut.subscribe(() => this.savedFiles.set([]));
-    inject(DestroyRef).onDestroy(() => loggedOut.unsubscribe());
+    this.apiService.loggedOut.pipe(takeUntilDestroyed()).subscribe(() => this.savedFiles.set([]));
   }
 
   /** Coming back to the tab: a file may have gone from the phone meanwhile. */
@@ -197,7 +197,7 @@ export class Tab3Page {
       component: PdfViewerPage,
       componentProps: { url, savedCopy, label, actions, openFromPhone },
       cssClass: 'my-custom-class',
-      htmlAttributes: { 'aria-label': 'Document' },
+      htmlAttributes: { 'aria-label': label || 'Document' },
     });
     returnFocusAfter(modal, opener, this.document);
     await modal.present();
@@ -331,7 +331,9 @@ export class Tab3Page {
   }
 
   /** The logged-in delegate's user id, which the note of saved files keeps beside each file. */
-  private owner(): Promise<string | null> {
+  private async owner(): Promise<string | null> {
+    // At a start the store is read only once the saved login has been.
+    await this.apiService.loginRestored;
     return this.storage.get('user_id').catch(() => null);
   }
 
