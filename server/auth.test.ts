@@ -269,7 +269,7 @@ describe('client authentication with HTTP Basic', async () => {
 
 describe('refresh tokens expire and are bounded per delegate', () => {
   const delegate = { Id: DELEGATE_ID, UserName: 'd', Password: 'p', FirstName: 'A', LastName: 'B', Email: 'e' };
-  const service = (now: () => number, perDelegate = 3) =>
+  const service = (now: () => number, perDelegate = 3, signingKey = new Uint8Array(32)) =>
     new TokenService({
       issuer: 'http://127.0.0.1',
       clientId: DEFAULTS.clientId,
@@ -277,7 +277,7 @@ describe('refresh tokens expire and are bounded per delegate', () => {
       lifetime: 60,
       refreshLifetime: 100,
       refreshTokensPerDelegate: perDelegate,
-      signingKey: new Uint8Array(32),
+      signingKey,
       delegates: [delegate],
       now,
     });
@@ -308,6 +308,46 @@ describe('refresh tokens expire and are bounded per delegate', () => {
     now += 100_000;
     await tokens.passwordGrant('d', 'p', undefined);
     assert.equal(tokens.refreshTokenCount, 1, 'expired tokens are dropped at the next issue');
+  });
+
+  test('a used token is caught however many refreshes came after it, in its own family or another', async () => {
+    const tokens = service(() => 1_000_000);
+    const refused = (err: GrantError) => err.code === 'invalid_grant';
+    for (const churned of ['own', 'other']) {
+      const stolen = (await tokens.passwordGrant('d', 'p', undefined)).refresh_token;
+      let own = (await tokens.refreshGrant(stolen)).refresh_token;
+      let other = (await tokens.passwordGrant('d', 'p', undefined)).refresh_token;
+      for (let i = 0; i <= 10_000; i++) {
+        if (churned === 'own') own = (await tokens.refreshGrant(own)).refresh_token;
+        else other = (await tokens.refreshGrant(other)).refresh_token;
+      }
+      await assert.rejects(tokens.refreshGrant(stolen), refused, churned);
+      await assert.rejects(tokens.refreshGrant(own), refused, `${churned}: the replay revoked the family`);
+      assert.ok(await tokens.refreshGrant(other), `${churned}: another login keeps its tokens`);
+      assert.ok(tokens.refreshTokenCount <= 3, 'nothing is kept per used token');
+    }
+  });
+
+  test('a refresh token altered or signed with another key is refused and revokes nothing', async () => {
+    const tokens = service(() => 1_000_000);
+    const { refresh_token } = await tokens.passwordGrant('d', 'p', undefined);
+    const [family, generation, expiry, mac] = refresh_token.split('.');
+    const foreign = (
+      await service(() => 1_000_000, 3, new Uint8Array(32).fill(1)).passwordGrant('d', 'p', undefined)
+    ).refresh_token.split('.');
+    const altered = [
+      `${family}.${Number(generation) + 1}.${expiry}.${mac}`,
+      `${family}.0${generation}.${expiry}.${mac}`,
+      `${family}.${generation}.${Number(expiry) + 1}.${mac}`,
+      `${family}.${generation}.${expiry}.${foreign[3]}`,
+      `${foreign[0]}.${generation}.${expiry}.${mac}`,
+      refresh_token.slice(0, -1),
+    ];
+    for (const token of altered) {
+      await assert.rejects(tokens.refreshGrant(token), (err: GrantError) => err.code === 'invalid_grant', token);
+      assert.equal(tokens.revokeRefreshToken(token), false, token);
+    }
+    assert.ok(await tokens.refreshGrant(refresh_token), 'the family lives on');
   });
 
   test('over HTTP a refresh token of lifetime 0 is refused as expired', async () => {
