@@ -392,6 +392,22 @@ describe('repeated wrong passwords', async () => {
     for (let i = 0; i < 30; i++) await login(other);
   });
 
+  test('one address trying many names is answered 429 past its own limit; a good login does not clear it', async () => {
+    const limited = await startServer({ loginFailureLimit: 3, loginFailureLimitPerAddress: 5, loginFailureWindow: 60 });
+    const wrong = (i: number) => tokenRequest(limited, passwordGrant(`name${i}@programme.example`, 'guess'));
+    for (let i = 0; i < 4; i++) assert.equal((await wrong(i)).body['error'], 'invalid_grant');
+    await login(limited, OBSERVER.username, OBSERVER.password);
+    assert.equal((await wrong(4)).body['error'], 'invalid_grant');
+    const res = await fetch(`${limited.url}/sitefinity/Authenticate/OpenId/connect/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(passwordGrant(OBSERVER.username, OBSERVER.password)),
+    });
+    assert.equal(res.status, 429);
+    assert.ok(Number(res.headers.get('retry-after')) > 0);
+    assert.match(((await res.json()) as { error_description: string }).error_description, /from this address/);
+  });
+
   test('the window slides: failures older than the window no longer count', () => {
     let now = 0;
     const throttle = new LoginThrottle({ limit: 3, window: 60, now: () => now });
@@ -406,16 +422,21 @@ describe('repeated wrong passwords', async () => {
     assert.equal(throttle.retryAfter('a'), 10, 'the failure at 10 s leaves the window at 70 s');
   });
 
-  test('a locked name stays locked however many other names are tried, in a table of bounded size', () => {
-    const throttle = new LoginThrottle({ limit: 3, window: 60, maxNames: 100, now: () => 0 });
+  test('no number of other names forgets a count or unlocks a name: a full table refuses new names instead', () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ limit: 3, window: 60, maxNames: 100, now: () => now });
     for (let i = 0; i < 3; i++) throttle.failed('target');
-    for (let i = 0; i < 10_000; i++) {
-      throttle.failed(`guess${i}`);
-      throttle.failed(`guess${i}`);
-    }
-    assert.equal(throttle.retryAfter('target'), 60);
+    for (let i = 0; i < 2; i++) throttle.failed('counted');
+    for (let i = 0; i < 10_001; i++) if (throttle.retryAfter(`guess${i}`) === 0) throttle.failed(`guess${i}`);
     assert.ok(throttle.size <= 2 * 100, `${throttle.size} names held`);
-    assert.equal(throttle.retryAfter('guess0'), 0, 'counting names make room, the least recently failed first');
+    assert.equal(throttle.retryAfter('target'), 60);
+    // Until the first count of the full table leaves the window, no name without a count is taken.
+    assert.deepEqual([throttle.retryAfter('guess10000'), throttle.retryAfter('someone')], [60, 60]);
+    assert.equal(throttle.retryAfter('counted'), 0, 'a counted name is taken while its count lasts');
+    throttle.failed('counted');
+    assert.equal(throttle.retryAfter('counted'), 60, 'its third failure locks it');
+    now = 60_000;
+    assert.equal(throttle.retryAfter('someone'), 0);
   });
 
   test(`user names count by their first ${MAX_NAME_LENGTH} characters; a table of locked names never overflows`, () => {

@@ -15,6 +15,8 @@ export const DEFAULTS = {
   refreshTokensPerDelegate: 20,
   /** Wrong passwords per user name within the window after which logins are answered 429. */
   loginFailureLimit: 20,
+  /** Wrong passwords from one client address, whatever the user names, within the same window. */
+  loginFailureLimitPerAddress: 100,
   loginFailureWindow: 60,
   /** Milliseconds a client has to send the request head, the whole request, and the next request on a kept connection. */
   headersTimeout: 10_000,
@@ -75,6 +77,7 @@ export interface ServerSettings {
   refreshTokenLifetime: number;
   refreshTokensPerDelegate: number;
   loginFailureLimit: number;
+  loginFailureLimitPerAddress: number;
   /** Seconds over which wrong passwords are counted. */
   loginFailureWindow: number;
   /** HS256 key; a random key per start when absent. */
@@ -126,6 +129,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     refreshTokenLifetime: whole(env, 'REFRESH_TOKEN_LIFETIME', DEFAULTS.refreshTokenLifetime, 0, 31_536_000),
     refreshTokensPerDelegate: whole(env, 'REFRESH_TOKENS_PER_DELEGATE', DEFAULTS.refreshTokensPerDelegate, 1, 1000),
     loginFailureLimit: whole(env, 'LOGIN_FAILURE_LIMIT', DEFAULTS.loginFailureLimit, 1, 10_000),
+    loginFailureLimitPerAddress: whole(
+      env,
+      'LOGIN_FAILURE_LIMIT_PER_ADDRESS',
+      DEFAULTS.loginFailureLimitPerAddress,
+      1,
+      1_000_000,
+    ),
     loginFailureWindow: whole(env, 'LOGIN_FAILURE_WINDOW', DEFAULTS.loginFailureWindow, 1, 86_400),
     signingKey: text(env, 'TOKEN_SIGNING_KEY'),
     corsOrigins: origins
