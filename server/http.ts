@@ -2,7 +2,7 @@
 import { createServer as createHttpServer } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { odataError } from './errors.ts';
-import type { AllowOrigin } from './guards.ts';
+import { originForm, type AllowOrigin } from './guards.ts';
 import { escapeForLog, loggablePath } from './request-log.ts';
 
 export interface HttpOptions {
@@ -45,6 +45,7 @@ export function createHttp(options: HttpOptions): FastifyInstance {
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     serverFactory: serverWithTimeouts(options),
+    rewriteUrl: (request) => originForm(request),
     // Requests the router cannot even read (a malformed percent-escape in the path) skip the hooks.
     frameworkErrors: (error, request, reply) => {
       options.allowOrigin(request, reply);
