@@ -66,11 +66,13 @@ export type AllowOrigin = (request: FastifyRequest, reply: FastifyReply) => void
 /** Reflects an allowed Origin with the headers the app's cross-origin requests need. */
 export function corsHeaders(origins: ReadonlySet<string>): AllowOrigin {
   return (request, reply) => {
+    // Every answer depends on the Origin, those without one too: a cache that kept a media answer sent
+    // without these headers must not hand it to the app, nor one for the app to another site.
+    reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (!origin || !origins.has(origin)) return;
     reply
       .header('Access-Control-Allow-Origin', origin)
-      .header('Vary', 'Origin')
       // Range and the validators let the PDF viewer fetch documents in parts across origins.
       .header(
         'Access-Control-Allow-Headers',
