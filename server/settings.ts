@@ -22,6 +22,10 @@ export const DEFAULTS = {
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   keepAliveTimeout: 5_000,
+  /** Open connections from one client address (the app and a browser's tests open a few). */
+  connectionsPerAddress: 64,
+  /** Milliseconds an answer may go untaken by its client before the connection is closed. */
+  writeStallTimeout: 30_000,
   appPort: 4300,
   dataSet: 'demo' as DataSet,
   corsOrigins: [
@@ -94,6 +98,8 @@ export interface ServerSettings {
   headersTimeout: number;
   requestTimeout: number;
   keepAliveTimeout: number;
+  connectionsPerAddress: number;
+  writeStallTimeout: number;
 }
 
 export interface Settings extends ServerSettings {
@@ -151,6 +157,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     headersTimeout: whole(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeout, 100, 600_000),
     requestTimeout: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeout, 100, 600_000),
     keepAliveTimeout: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeout, 100, 600_000),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress, 1, 100_000),
+    writeStallTimeout: whole(env, 'WRITE_STALL_TIMEOUT_MS', DEFAULTS.writeStallTimeout, 100, 600_000),
     appDir: text(env, 'APP_DIR'),
     appPort: whole(env, 'APP_PORT', DEFAULTS.appPort, 0, 65535),
   };
