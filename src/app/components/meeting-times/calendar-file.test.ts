@@ -5,6 +5,13 @@ import { calendarFile, CalendarFileEvent, foldLine, plainText, UID_DOMAIN } from
 
 const NOW = new Date('2026-12-25T04:13:07Z');
 
+/** The instant of an ISO text moved to another year, which `Date.UTC` reads as 1900 + year below 100. */
+function inYear(year: number, iso: string): Date {
+  const at = new Date(iso);
+  at.setUTCFullYear(year);
+  return at;
+}
+
 function parsed(text: string) {
   const calendar = new ICAL.Component(ICAL.parse(text));
   return calendar.getAllSubcomponents('vevent').map((component) => {
@@ -92,6 +99,30 @@ describe('calendarFile', () => {
     expect(bare.location).toBeNull();
     expect(bare.description).toBeNull();
     expect(text).not.toMatch(/UID:bare@[^\r]*\r\nDTSTAMP:[^\r]*\r\nDTSTART:[^\r]*\r\nDTEND/);
+  });
+
+  it('carries no control character a server text holds, and parses', () => {
+    const text = calendarFile(
+      [{ ...plenary, title: 'Bell\u0007 and\u0000 nul\u001b[31m', location: 'Hall\u007f B\tEast' }],
+      NOW,
+    );
+    // eslint-disable-next-line no-control-regex -- the characters the file may not carry
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/);
+    expect(parsed(text)).toMatchObject([{ summary: 'Bell and nul[31m', location: 'Hall B\tEast' }]);
+  });
+
+  it.each([
+    ['a start in year 0', { startTime: inYear(0, '2000-10-05T03:00:00Z'), endTime: null }, 0],
+    ['a start in year 10000', { startTime: inYear(10000, '2000-01-01T00:00:00Z'), endTime: null }, 0],
+    [
+      'an end in year 10000',
+      { startTime: new Date('9999-12-31T10:00:00Z'), endTime: inYear(10000, '2000-01-02T00:00:00Z') },
+      1,
+    ],
+  ])('writes only dates of four-digit years: %s', (_shape, times, count) => {
+    const text = calendarFile([{ ...plenary, ...times }], NOW);
+    expect(text).not.toMatch(/(DTSTART|DTEND)[^:]*:(0000|(?!\d{8}(T|\r)))/);
+    expect(parsed(text)).toHaveLength(count);
   });
 
   it('writes a file of many meetings as one calendar', () => {

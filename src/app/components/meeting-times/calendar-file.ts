@@ -41,13 +41,25 @@ function dateStamp({ year, month, date }: CalendarDay): string {
   return `${pad(year, 4)}${pad(month + 1)}${pad(date)}`;
 }
 
-/** TEXT values: backslash, semicolon, comma and line ends escaped (RFC 5545, 3.3.11). */
+// eslint-disable-next-line no-control-regex -- these are the characters the file may not carry
+const CONTROLS = /[\u0000-\u0008\u000a-\u001f\u007f]/g;
+
+/**
+ * TEXT values: backslash, semicolon, comma and line ends escaped (RFC 5545, 3.3.11). The other
+ * control characters have no place in a content line (3.1: only a tab is allowed), so they go.
+ */
 export function escapeText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(CONTROLS, '');
+}
+
+/** A DATE or DATE-TIME holds a year of four digits, 0001 to 9999 (RFC 5545, 3.3.4). */
+function writableYear(year: number): boolean {
+  return year >= 1 && year <= 9999;
 }
 
 /**
@@ -103,16 +115,21 @@ export function plainText(html: string): string {
 }
 
 function eventLines(event: CalendarFileEvent, stamp: string): string[] {
+  // A meeting whose days the file cannot write is left out rather than written as a date no calendar reads.
+  const start = event.days ? event.days.first.year : event.startTime.getUTCFullYear();
+  if (!writableYear(start)) return [];
   const id = event.id?.trim() ? event.id.trim() : `event-${nameHash(event.title + event.startTime.toISOString())}`;
   const lines = ['BEGIN:VEVENT', `UID:${escapeText(id)}@${UID_DOMAIN}`, `DTSTAMP:${stamp}`];
   if (event.days) {
     // The end of a span of dates is the day after its last (RFC 5545, 3.6.1).
     lines.push(`DTSTART;VALUE=DATE:${dateStamp(event.days.first)}`);
-    lines.push(`DTEND;VALUE=DATE:${dateStamp(addDays(event.days.last, 1))}`);
+    const end = addDays(event.days.last, 1);
+    if (writableYear(end.year)) lines.push(`DTEND;VALUE=DATE:${dateStamp(end)}`);
   } else {
     lines.push(`DTSTART:${utcStamp(event.startTime)}`);
-    if (event.endTime !== null && event.endTime.getTime() > event.startTime.getTime()) {
-      lines.push(`DTEND:${utcStamp(event.endTime)}`);
+    const end = event.endTime;
+    if (end !== null && end.getTime() > event.startTime.getTime() && writableYear(end.getUTCFullYear())) {
+      lines.push(`DTEND:${utcStamp(end)}`);
     }
   }
   lines.push(`SUMMARY:${escapeText(event.title)}`);
