@@ -188,6 +188,23 @@ describe('AppComponent', () => {
       expect(questions).toHaveLength(expected.includes('question shown') ? 1 : 0);
     });
 
+    it.each<[string, boolean, string[]]>([
+      ['a load under the busy overlay: the wait ends, and the screen and dialog stay', true, ['wait stopped']],
+      [
+        'a load still in its grace, with nothing over the screen: the press does what it always does',
+        false,
+        ['modal closed'],
+      ],
+    ])('%s', async (_name, covered, expected) => {
+      await start();
+      fakes.loader.isLoading = covered;
+      fakes.loader.waitStopped.subscribe(() => steps.push('wait stopped'));
+      topModal = dialog('modal', 1);
+      await backHandler!.run();
+      await settle();
+      expect(steps).toEqual(expected);
+    });
+
     it('asks before exiting when there is nothing to go back to', async () => {
       const { component } = await start();
       await backHandler!.run();

@@ -6,6 +6,7 @@ import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
 import { ApiService } from './services/api.service';
+import { LoaderService } from './services/loader.service';
 import { StorageService } from './services/storage.service';
 
 /** Above Ionic's own handlers, so a press never reaches them. */
@@ -57,6 +58,7 @@ export class AppComponent {
   readonly apiService = inject(ApiService);
   readonly storage = inject(StorageService);
   private readonly appExit = inject(AppExitService);
+  private readonly loader = inject(LoaderService);
 
   /** Named by its template reference: naming the class here would load it with the first screen. */
   @ViewChild('rootOutlet') routerOutlet?: IonRouterOutlet;
@@ -90,11 +92,12 @@ export class AppComponent {
   }
 
   /**
-   * A press closes what is on top, and only that: the topmost dialog (a question as its
-   * Cancel would), else the screen on top, else it asks before exiting. The platform
-   * hands on no press while the last one is being handled.
+   * A press closes what is on top, and only that: the busy overlay, whose wait it ends, else
+   * the topmost dialog (a question as its Cancel would), else the screen on top, else it asks
+   * before exiting. The platform hands on no press while the last one is being handled.
    */
   private async goBack(): Promise<void> {
+    if (this.loader.stopWaiting()) return;
     const [modal, popover, question] = await Promise.all([
       this.modalCtrl.getTop(),
       this.overlays.popovers().getTop(),
