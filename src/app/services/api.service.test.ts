@@ -743,6 +743,24 @@ describe('ApiService', () => {
     );
   });
 
+  it.each<[string, number, string]>([
+    ['a member request the pipeline ends without an answer (400)', 400, 'logged out'],
+    ['a member request answered with an error status', 500, 'refused'],
+  ])('completes %s, keeping why beside the stream', async (_case, status, failure) => {
+    vi.useFakeTimers();
+    api.isLoggedIn = true;
+    api.accessToken = jwt({ sub: 'Default|u1' });
+    const loading = api.getUserMessages();
+    await fail(`${API}/api/users/notifications?$filter=IsMessage%20eq%20true&$orderby=DateCreated%20desc`, status);
+    expect(await loading).toBe(false);
+    expect(api.failureOf(api.messages)).toBe(failure);
+    expect([fakes.loader.presented - fakes.loader.dismissed]).toEqual([0]);
+    // The session's end gives its refresh token back and says so a second later.
+    http.match(() => true).forEach((request) => request.flush(''));
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+  });
+
   describe('a wait the delegate stops', () => {
     it('ends the load at once as a stopped one, cancels its request and keeps its stream', async () => {
       api.places.next([]);

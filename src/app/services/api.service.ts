@@ -6,8 +6,8 @@ import {
   BehaviorSubject,
   EMPTY,
   firstValueFrom,
-  merge,
   Observable,
+  race,
   Subject,
   Subscription,
   switchMap,
@@ -186,11 +186,12 @@ export class ApiService {
   );
 
   /**
-   * A request ends with its answer, or with a failure when the delegate stops waiting first:
-   * the request is then cancelled, so an answer that comes late is never pushed.
+   * A request ends with its outcome (an answer, a failure, or neither), or with a failure when
+   * the delegate stops waiting first: the request is then cancelled, so an answer that comes
+   * late is never pushed.
    */
   private stoppable<T>(request: Observable<T>): Promise<T> {
-    return firstValueFrom(merge(request, this.waitStopped));
+    return firstValueFrom(race(request, this.waitStopped));
   }
 
   private get<T>(path: string): Promise<T> {
