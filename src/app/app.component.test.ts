@@ -188,18 +188,21 @@ describe('AppComponent', () => {
       expect(questions).toHaveLength(expected.includes('question shown') ? 1 : 0);
     });
 
-    it.each<[string, boolean, string[]]>([
-      ['a load under the busy overlay: the wait ends, and the screen and dialog stay', true, ['wait stopped']],
+    it.each<[string, boolean, boolean, string[]]>([
+      ['a load under the busy overlay: the wait ends, and the screen stays', true, false, ['wait stopped']],
       [
-        'a load still in its grace, with nothing over the screen: the press does what it always does',
-        false,
-        ['modal closed'],
+        'a load under the overlay over a dialog: the wait ends and the dialog closes',
+        true,
+        true,
+        ['wait stopped', 'modal closed'],
       ],
-    ])('%s', async (_name, covered, expected) => {
+      ['a load still in its grace, covering nothing: the press does what it always does', false, false, ['back']],
+    ])('%s', async (_name, covered, modal, expected) => {
       await start();
+      outlet.canGoBack = () => true;
       fakes.loader.isLoading = covered;
       fakes.loader.waitStopped.subscribe(() => steps.push('wait stopped'));
-      topModal = dialog('modal', 1);
+      if (modal) topModal = dialog('modal', 1);
       await backHandler!.run();
       await settle();
       expect(steps).toEqual(expected);

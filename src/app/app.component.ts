@@ -92,12 +92,13 @@ export class AppComponent {
   }
 
   /**
-   * A press closes what is on top, and only that: the busy overlay, whose wait it ends, else
-   * the topmost dialog (a question as its Cancel would), else the screen on top, else it asks
-   * before exiting. The platform hands on no press while the last one is being handled.
+   * A press ends the wait under the busy overlay, and closes what is on top, and only that:
+   * the topmost dialog (a question as its Cancel would), else, when there was no wait to end,
+   * the screen on top, else it asks before exiting. The platform hands on no press while the
+   * last one is being handled.
    */
   private async goBack(): Promise<void> {
-    if (this.loader.stopWaiting()) return;
+    const stopped = this.loader.stopWaiting();
     const [modal, popover, question] = await Promise.all([
       this.modalCtrl.getTop(),
       this.overlays.popovers().getTop(),
@@ -105,9 +106,12 @@ export class AppComponent {
     ]);
     const dialog = topmost([modal, popover, question]);
     if (dialog) {
+      // A dialog goes with the wait it was under, as closing it by its own control would end its load.
       await (dialog === question ? dialog.dismiss(undefined, 'cancel') : dialog.dismiss());
       return;
     }
+    // Over a screen, the press ends only the wait: the screen stays, saying what happened, with Retry.
+    if (stopped) return;
     if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {

@@ -115,7 +115,7 @@ export class FakeContent implements ContentSurface {
   readonly calls: string[] = [];
   private readonly open: Array<{ name: LoadName; finish: () => void; fail: (error: unknown) => void }> = [];
 
-  getContacts: ApiService['getContacts'] = () => this.load('getContacts');
+  getContacts: ApiService['getContacts'] = (shown) => this.load('getContacts', shown === 'quietly' ? shown : undefined);
   getNotifications: ApiService['getNotifications'] = () => this.load('getNotifications');
   getUserNotifications: ApiService['getUserNotifications'] = () => this.load('getUserNotifications');
   getPlaces: ApiService['getPlaces'] = () => this.load('getPlaces');

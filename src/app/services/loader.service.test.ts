@@ -109,6 +109,16 @@ describe('LoaderService', () => {
     expect(factory.overlays[0].state).toBe('showing');
   });
 
+  it('marks the page busy from the first load, grace included, until the last has ended or been stopped', async () => {
+    const busy = () => document.body.getAttribute('aria-busy');
+    expect(await run(['present', 'present', 'dismiss'])).toEqual([]);
+    expect(busy()).toBe('true');
+    await run(['dismiss']);
+    expect(busy()).toBeNull();
+    await run(['present', 'create', 'arrive 0', 'stop']);
+    expect(busy()).toBeNull();
+  });
+
   it('shows nothing for loads that end within the grace, however many', async () => {
     void loader.present();
     void loader.present();

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { IonicOverlays } from '../ionic-setup';
@@ -26,6 +27,7 @@ export const STOP_WAITING = 'Stop waiting';
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly overlays = inject(IonicOverlays);
+  private readonly document = inject(DOCUMENT);
   /** The loads under way that asked for the overlay. */
   private running = 0;
   /** Loads the delegate stopped waiting for that have not ended yet: their ends uncover nothing. */
@@ -51,6 +53,7 @@ export class LoaderService {
   /** Counts a load; the overlay comes once the grace has passed with a load still running. */
   async present(): Promise<void> {
     this.running++;
+    this.markBusy();
     if (this.overlay !== null || this.making || this.grace !== null) return;
     this.grace = setTimeout(() => {
       this.grace = null;
@@ -66,6 +69,7 @@ export class LoaderService {
     // A dismissal with no load left to end changes nothing, so the count never goes below none.
     this.running = Math.max(0, this.running - 1);
     if (this.running > 0) return;
+    this.markBusy();
     this.endTimers();
     const overlay = this.overlay;
     this.overlay = null;
@@ -84,6 +88,7 @@ export class LoaderService {
     if (this.overlay === null && !this.making) return false;
     this.stopped += this.running;
     this.running = 0;
+    this.markBusy();
     this.endTimers();
     const overlay = this.overlay;
     this.overlay = null;
@@ -135,6 +140,16 @@ export class LoaderService {
     button.textContent = STOP_WAITING;
     button.addEventListener('click', () => this.stopWaiting(), { once: true });
     (overlay.querySelector('.loading-wrapper') ?? overlay).append(button);
+  }
+
+  /**
+   * The page is marked busy while a load runs, its grace included, when no overlay may show
+   * yet: assistive technology, and whatever else watches the page, can tell a quiet screen
+   * from one still being filled.
+   */
+  private markBusy(): void {
+    if (this.isLoading) this.document.body.setAttribute('aria-busy', 'true');
+    else this.document.body.removeAttribute('aria-busy');
   }
 
   private endTimers(): void {
