@@ -191,10 +191,10 @@ describe('AppComponent', () => {
     it.each<[string, boolean, boolean, string[]]>([
       ['a load under the busy overlay: the wait ends, and the screen stays', true, false, ['wait stopped']],
       [
-        'a load under the overlay over a dialog: the wait ends and the dialog closes',
+        'a load under the overlay over a dialog: the dialog closes, then the wait ends',
         true,
         true,
-        ['wait stopped', 'modal closed'],
+        ['modal closed', 'wait stopped'],
       ],
       ['a load still in its grace, covering nothing: the press does what it always does', false, false, ['back']],
     ])('%s', async (_name, covered, modal, expected) => {

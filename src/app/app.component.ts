@@ -98,7 +98,6 @@ export class AppComponent {
    * last one is being handled.
    */
   private async goBack(): Promise<void> {
-    const stopped = this.loader.stopWaiting();
     const [modal, popover, question] = await Promise.all([
       this.modalCtrl.getTop(),
       this.overlays.popovers().getTop(),
@@ -106,12 +105,14 @@ export class AppComponent {
     ]);
     const dialog = topmost([modal, popover, question]);
     if (dialog) {
-      // A dialog goes with the wait it was under, as closing it by its own control would end its load.
       await (dialog === question ? dialog.dismiss(undefined, 'cancel') : dialog.dismiss());
+      // Only once the dialog has gone: the framework gives the screen back to assistive technology when the
+      // last overlay goes, which it cannot tell while two go at once.
+      this.loader.stopWaiting();
       return;
     }
     // Over a screen, the press ends only the wait: the screen stays, saying what happened, with Retry.
-    if (stopped) return;
+    if (this.loader.stopWaiting()) return;
     if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {
