@@ -180,7 +180,7 @@ export class ApiService {
     return requestUrl(this.env.API_URL, path);
   }
 
-  /** Fails every request it is merged into once the delegate stops waiting for the busy overlay. */
+  /** Fails, once the delegate stops waiting for the busy overlay, every request raced against it. */
   private readonly waitStopped: Observable<never> = this.loader.waitStopped.pipe(
     switchMap(() => throwError(() => new WaitStopped())),
   );
