@@ -17,6 +17,7 @@ describe('UserCalendarPage', () => {
 
   async function open() {
     content = new FakeContent();
+    content.isLoggedIn = true;
     content.loginRestored = new Promise<void>((resolve) => (restore = resolve));
     queryParams = new BehaviorSubject<Params>({});
     shared = [];
