@@ -105,6 +105,7 @@ describe('Tab3Page downloads', () => {
   function open(): Tab3Page {
     userId = 'delegate-1';
     content = new FakeContent();
+    content.isLoggedIn = true;
     shares = [];
     folder = new FakeFolder();
     alerts = new FakeAlertController();
