@@ -28,10 +28,11 @@ async function openDocuments(page: Page): Promise<void> {
   await idle(page);
 }
 
-async function alertShown(page: Page, header: string, subHeader: string): Promise<void> {
+async function alertShown(page: Page, header: string, subHeader: string, message?: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(header);
   await expect(alert.locator('.alert-sub-title')).toHaveText(subHeader);
+  if (message !== undefined) await expect(alert.locator('.alert-message')).toHaveText(message);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
   await idle(page);
@@ -127,13 +128,19 @@ test.describe('documents', () => {
     expect(fetched.every((r) => !r.hasAuthorization)).toBe(true);
   });
 
-  test('says a broken PDF cannot be shown, and leaves no overlay', async ({ page }) => {
+  test('says a broken PDF cannot be shown, and an error answer that the server could not send it', async ({ page }) => {
     await openDocuments(page);
-    await opener(page, 'Minutes of the Bureau Meeting.pdf').click();
-    await expect(failure(page)).toContainText('download icon');
-    await idle(page);
-    await dialog(page).getByRole('button', { name: 'Close' }).click();
-    await expect(dialog(page)).toHaveCount(0);
+    await server.fault({ path: `${DOCS}delegate-handbook.pdf`, kind: 'status', status: 500 });
+    for (const [label, words] of [
+      ['Minutes of the Bureau Meeting.pdf', 'You can still save it to your device with its download icon in the list.'],
+      ['Delegate Handbook.pdf', 'The server could not send this document just now, so downloading it would fail too.'],
+    ]) {
+      await opener(page, label).click();
+      await expect(failure(page)).toContainText(words);
+      await idle(page);
+      await dialog(page).getByRole('button', { name: 'Close' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+    }
   });
 
   test('gives up a PDF whose answer stalls once no bytes came for the bound', async ({ page }) => {
@@ -145,7 +152,7 @@ test.describe('documents', () => {
     await page.clock.fastForward(20_000);
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(11_000);
-    await expect(failure(page)).toBeVisible();
+    await expect(failure(page)).toContainText('This document cannot be reached now');
     await idle(page);
   });
 
@@ -184,7 +191,7 @@ test.describe('documents', () => {
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
   });
 
-  test('downloads a file once: then "File already exists", and "Save a copy" keeps a revision of the same name beside it', async ({
+  test('downloads a file once: then "File already exists"; a revision of the same name is saved beside it', async ({
     page,
   }) => {
     await openDocuments(page);
@@ -215,16 +222,22 @@ test.describe('documents', () => {
     await note.getByRole('button', { name: /^Download/ }).click();
     await alertShown(page, 'Download Successful!', 'File was successfully downloaded');
     expect((await first).suggestedFilename()).toBe('Logistics Note - Host City.pdf');
-    await revision.getByRole('button', { name: /^Download/ }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('File already exists');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('File is already downloaded');
-    await expect(alert.getByRole('button')).toHaveText(['Save a copy', 'Ok']);
+    // Another document under a name already saved: fetched, and saved under the next free name.
     const copy = page.waitForEvent('download');
-    await alert.getByRole('button', { name: 'Save a copy' }).click();
-    await alertShown(page, 'Download Successful!', 'File was successfully downloaded');
+    await revision.getByRole('button', { name: /^Download/ }).click();
+    await alertShown(
+      page,
+      'Download Successful!',
+      'File was successfully downloaded',
+      'Saved as "Logistics Note - Host City (2).pdf", beside the file of the same name.',
+    );
     expect((await copy).suggestedFilename()).toBe('Logistics Note - Host City (2).pdf');
     await expect(logistics.locator('.document-saved')).toHaveText(['Saved on this phone', 'Saved on this phone']);
+    // Each of the two is now the same document saved before.
+    for (const row of [revision, note]) {
+      await row.getByRole('button', { name: /^Download/ }).click();
+      await alertShown(page, 'File already exists', 'File is already downloaded');
+    }
     const fetched = (await server.requests()).filter((r) => r.path.startsWith(`${DOCS}logistics-note-host-city`));
     expect(fetched.map((r) => r.path.replace(/\?.*/, ''))).toEqual([
       `${DOCS}logistics-note-host-city.pdf`,
@@ -266,10 +279,113 @@ test.describe('documents', () => {
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
 
-    // A document not kept on the phone offers nothing of the kind.
+    // A document not kept on the phone offers nothing of the kind, and says it cannot be reached.
     await opener(page, 'Pocket Guide for Delegates.pdf').click();
-    await expect(failure(page)).toContainText('download icon');
+    await expect(failure(page)).toContainText('This document cannot be reached now, so downloading it would fail too.');
     await expect(failure(page).getByRole('button')).toHaveCount(0);
+  });
+
+  test('a start without a connection lists the saved papers under the failure line; they open with no request', async ({
+    page,
+  }) => {
+    await openDocuments(page);
+    for (const label of ['Delegate Handbook.pdf', 'Seating Plan - Plenary Hall.pdf']) {
+      await rows(page)
+        .filter({ hasText: label })
+        .getByRole('button', { name: /^Download/ })
+        .click();
+      await alertShown(page, 'Download Successful!', 'File was successfully downloaded');
+    }
+
+    await server.fault({ path: '*', kind: 'reset' });
+    await page.reload();
+    const content = page.locator('app-tab3');
+    await expect(content.locator('.load-failure-message')).not.toHaveText('');
+    const saved = content.locator('ion-item.saved-document');
+    await expect(saved).toHaveCount(2);
+    await expect(saved.locator('.document-open')).toHaveText([
+      'Seating Plan - Plenary Hall.pdf',
+      'Delegate Handbook.pdf',
+    ]);
+    await expect(saved.locator('.document-saved')).toHaveText(['Saved on this phone', 'Saved on this phone']);
+    await idle(page);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectAccessible(page, `documents offline with saved papers (${scheme})`);
+      await keepScreenshot(page, `documents-offline-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    const before = (await server.requests()).length;
+    await opener(page, 'Delegate Handbook.pdf').click();
+    await expect(pages(page).first().locator('.textLayer span').first()).toBeAttached();
+    await expect(dialog(page).locator('h1')).toHaveText('Delegate Handbook.pdf');
+    await expect(failure(page)).toHaveCount(0);
+    await idle(page);
+    expect((await server.requests()).length).toBe(before);
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Once the library loads again, it is the list.
+    await server.clearFaults();
+    await content.locator('.load-failure-retry').click();
+    await expect(rows(page)).toHaveCount(17);
+    await expect(saved).toHaveCount(0);
+  });
+
+  test('the viewer names the document, counts its pages, and shares and saves it from its bar', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = calls;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => void calls.push({ title: data.title, url: data.url }),
+      });
+    });
+    await openDocuments(page);
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await opener(page, 'Compendium of Outcome Documents.pdf').click();
+    await expect(pages(page)).toHaveCount(120);
+    await idle(page);
+    const bar = dialog(page).locator('ion-header');
+    await expect(bar.getByRole('heading', { level: 1 })).toHaveText('Compendium of Outcome Documents.pdf');
+    const count = bar.locator('.pdf-page-count');
+    await expect(count).toHaveText('Page 1 of 120');
+    const box = dialog(page).locator('.pdf-pages');
+    await box.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    await expect(count).toHaveText(/^Page (5\d|6\d) of 120$/);
+
+    // No control of the bar lies over a page: the close control is above the first page's corner.
+    await box.evaluate((element) => element.scrollTo(0, 0));
+    const close = (await bar.getByRole('button', { name: 'Close' }).boundingBox())!;
+    const first = (await pages(page).first().boundingBox())!;
+    expect(close.y + close.height).toBeLessThanOrEqual(first.y + 1);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expectAccessible(page, `PDF dialog with its bar (${scheme})`);
+      await keepScreenshot(page, `pdf-viewer-bar-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await bar.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ title: 'Compendium of Outcome Documents.pdf', url: expect.stringContaining('compendium') }]);
+
+    // A double tap saves once.
+    await bar.getByRole('button', { name: 'Save' }).dblclick();
+    await alertShown(page, 'Download Successful!', 'File was successfully downloaded');
+    await expect.poll(() => downloads).toEqual(['Compendium of Outcome Documents.pdf']);
+    await bar.getByRole('button', { name: 'Save' }).click();
+    await alertShown(page, 'File already exists', 'File is already downloaded');
+    await expect(dialog(page)).toHaveCount(1);
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(
+      rows(page).filter({ hasText: 'Compendium of Outcome Documents.pdf' }).locator('.document-saved'),
+    ).toHaveText('Saved on this phone');
+    expect(downloads).toEqual(['Compendium of Outcome Documents.pdf']);
   });
 
   test('a server failure gives "Download Failed!" and keeps no file', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, homeTiles, idle, logIn, openHome, server, test } from './support';
+import { expect, homeTiles, idle, logIn, openHome, pressBack, server, tabButtons, test } from './support';
 
 interface FailingScreen {
   name: string;
@@ -229,3 +229,121 @@ test.describe('back after a break', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
+
+test.describe('what a failure says', () => {
+  const contacts = (page: Page) => page.locator('app-contact:not(.ion-page-hidden)');
+
+  for (const [fault, words] of [
+    [{ kind: 'reset' }, 'Could not reach the server.'],
+    [{ kind: 'status', status: 500 }, 'The server could not send this just now.'],
+    [{ kind: 'status', status: 404 }, 'The server could not send this just now.'],
+    [{ kind: 'malformed' }, 'The server could not send this just now.'],
+  ] as const) {
+    test(`${JSON.stringify(fault)} says "${words}", with Retry`, async ({ page }) => {
+      await server.fault({ path: '/api/public/usefulcontacts', ...fault });
+      await page.goto('/tabs/contact');
+      await expect(contacts(page).getByRole('status')).toHaveText(words);
+      await expect(contacts(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+      await idle(page);
+    });
+  }
+
+  for (const path of ['/tabs/messages', '/messages', '/user-notifications', '/user-calendar']) {
+    test(`${path} opened by a visitor asks to log in, with the way there, and asks the server nothing`, async ({
+      page,
+    }) => {
+      await page.goto(path);
+      const asked = page.locator('app-load-failure').filter({ hasText: 'Please log in to see this.' });
+      await expect(asked.getByRole('status')).toBeVisible();
+      await expect(page.getByText('Could not reach the server.')).toHaveCount(0);
+      expect((await server.requests()).filter((r) => r.path.startsWith('/api/users/'))).toEqual([]);
+      await asked.getByRole('button', { name: 'Login' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+});
+
+test.describe('no tap lost, no wait without a way out', () => {
+  test('a tap on a tile or a tab during a slow start opens its screen, with no overlay over home', async ({ page }) => {
+    await countOverlaysOnHome(page);
+    for (const [control, url] of [
+      [(p: Page) => homeTiles(p).filter({ hasText: 'News' }), /\/news/],
+      [(p: Page) => tabButtons(p).filter({ hasText: 'Meetings' }), /\/tabs\/tab2$/],
+    ] as const) {
+      await server.reset();
+      // The contacts that home fills ahead of their screen answer only once the test lets them.
+      await server.fault({ path: '/api/public/usefulcontacts', kind: 'delay', ms: 60_000 });
+      await page.goto('/tabs/tab1');
+      await control(page).click();
+      await expect(page).toHaveURL(url);
+      expect(await page.evaluate(() => (window as unknown as { homeOverlays: number }).homeOverlays)).toBe(0);
+      await server.clearFaults();
+    }
+  });
+
+  test('the back button ends a hung load: the overlay goes, the request is dropped, and Retry loads', async ({
+    page,
+  }) => {
+    await server.fault({ path: '/api/public/newsitems', kind: 'hang' });
+    await page.goto('/news');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const dropped = page.waitForEvent('requestfailed', (request) => request.url().includes('/api/public/newsitems'));
+    await pressBack(page);
+    await dropped;
+    await idle(page);
+    await expect(page).toHaveURL(/\/news/);
+    const news = page.locator('app-meeting-news');
+    await expect(news.getByRole('status')).toHaveText('Stopped waiting for the server.');
+    await server.clearFaults();
+    await news.getByRole('button', { name: 'Retry' }).click();
+    await expect(news.locator('ion-card.news-card').first()).toBeVisible();
+    await idle(page);
+    // The wait is over: the next press goes back as a press does.
+    await page.goto('/tabs/tab1');
+    await homeTiles(page).filter({ hasText: 'News' }).click();
+    await expect(news.locator('ion-card.news-card').first()).toBeVisible();
+    await idle(page);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('a wait that goes on offers a way out over the overlay', async ({ page }) => {
+    await page.clock.install();
+    await server.fault({ path: '/api/public/newsitems', kind: 'hang' });
+    await page.goto('/news');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.fastForward(5_000);
+    await page.locator('ion-loading').getByRole('button', { name: 'Stop waiting' }).click();
+    await idle(page);
+    await expect(page.locator('app-meeting-news').getByRole('status')).toHaveText('Stopped waiting for the server.');
+  });
+
+  test('back over a tile that waits for its load stays on home', async ({ page }) => {
+    await openHome(page);
+    await server.fault({ path: '/api/public/placestogos', kind: 'hang' });
+    await homeTiles(page).filter({ hasText: 'Places of Interest' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await pressBack(page);
+    await idle(page);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('app-places')).toHaveCount(0);
+    // Home takes taps again at once.
+    await homeTiles(page).filter({ hasText: 'News' }).click();
+    await expect(page).toHaveURL(/\/news/);
+  });
+});
+
+/** Counts the busy overlays that begin to show while home is the screen on top. */
+async function countOverlaysOnHome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = window as unknown as { homeOverlays: number };
+    counts.homeOverlays = 0;
+    document.addEventListener(
+      'ionLoadingWillPresent',
+      () => {
+        if (location.pathname === '/tabs/tab1') counts.homeOverlays++;
+      },
+      true,
+    );
+  });
+}

@@ -27,14 +27,14 @@ test.describe('requests that get no answer', () => {
   test('a stalled load lets go of the screen once its time is up', async ({ page }) => {
     await server.fault({ path: '/api/public/usefulcontacts', kind: 'hang', times: 1 });
     await page.clock.install();
-    await page.goto('/tabs/tab1');
-    // Drawn, though hidden from assistive technology while the overlay is up.
-    await expect(page.locator('app-tab1 button.tile').first()).toBeVisible();
+    await page.goto('/tabs/contact');
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(REQUEST_TIMEOUT - 1000);
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(1000);
     await idle(page);
+    await expect(page.locator('app-contact').getByRole('status')).toHaveText('Could not reach the server.');
+    await tabButtons(page).filter({ hasText: 'Home' }).click();
     await homeTiles(page).filter({ hasText: 'News' }).click();
     await expect(page).toHaveURL(/\/news/);
   });

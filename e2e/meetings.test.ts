@@ -47,6 +47,23 @@ function utcDay(text: string, plusDays = 0) {
   return { year: at.getUTCFullYear(), month: at.getUTCMonth(), date: at.getUTCDate() };
 }
 
+/** "Tue Oct 3, 9:00 AM": a time with its day, as the app's own lines write it, in a zone. */
+function dayAndTime(text: string, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      timeZone,
+    })
+      .formatToParts(new Date(text))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts['weekday']} ${parts['month']} ${parts['day']}, ${parts['hour']}:${parts['minute']} ${parts['dayPeriod']}`;
+}
+
 /** Midnight in a zone always `offset` minutes east of UTC. */
 const midnightAt =
   (offsetMinutes: number): LocalMidnight =>
@@ -116,12 +133,16 @@ test.describe('the meetings calendar at UTC+08:00', () => {
     await openCalendar(page);
     const exhibition = await demoEvent('Photo Exhibition: A Year of the Programme');
     expect(exhibition.EventEnd).toMatch(/T00:00:00Z$/);
+    // Its start on its first day, with the day named, as it ends on another; the days it covers whole are "all day".
+    const hours = [`from ${dayAndTime(exhibition.EventStart, 'Asia/Singapore')}`, 'all day', 'all day'];
     for (const plus of [0, 1, 2]) {
       const shown = utcDay(exhibition.EventStart, plus);
       await selectDay(page, shown);
       await expect(day(page, shown)).toHaveAttribute('aria-label', / meetings?$/);
       await expect(eventRows(page).filter({ hasText: exhibition.Title })).toHaveCount(1);
-      await expect(dayList(page).filter({ hasText: `all day | ${exhibition.Title}` })).toHaveCount(1);
+      await expect(dayList(page).filter({ hasText: exhibition.Title })).toHaveText(
+        `${hours[plus]} | ${exhibition.Title}`,
+      );
     }
     const end = utcDay(exhibition.EventEnd);
     await selectDay(page, end);
@@ -139,12 +160,19 @@ test.describe('the meetings calendar at UTC+08:00', () => {
       'Side Event: The Health Workforce of Tomorrow',
       'Reception for the Health Ministers',
     ]);
-    // 13:00 to 15:00 UTC lies within one day at UTC+08:00; the reception runs past local midnight.
+    // 13:00 to 15:00 UTC lies within one day at UTC+08:00; the reception runs past local midnight, and the
+    // ministers' meeting ends the next day: their times name their days.
+    const reception = await demoEvent('Reception for the Health Ministers');
+    const singapore = (text: string) => dayAndTime(text, 'Asia/Singapore');
     await expect(dayList(page)).toHaveText([
-      'all day | Health Ministers Meeting',
+      `from ${singapore(plenary.EventStart)} | Health Ministers Meeting`,
       '9:00 PM – 11:00 PM | Side Event: The Health Workforce of Tomorrow',
-      'all day | Reception for the Health Ministers',
+      `${singapore(reception.EventStart)} – ${singapore(reception.EventEnd)} | Reception for the Health Ministers`,
     ]);
+    await selectDay(page, utcDay(plenary.EventEnd));
+    await expect(dayList(page).filter({ hasText: plenary.Title })).toHaveText(
+      `until ${singapore(plenary.EventEnd)} | ${plenary.Title}`,
+    );
     await expect(page.locator('app-tab2 .day-events-head')).toHaveText('EVENTS');
 
     // The days between the health ministers' meeting and the next one hold nothing in the demo content.
@@ -338,6 +366,8 @@ async function calendarFileEvents(download: Download) {
       description: event.description,
       start: event.startDate.toJSDate().toISOString(),
       end: event.endDate.toJSDate().toISOString(),
+      /** The dates of a whole-day meeting ("2027-02-05"), null for a timed one. */
+      days: event.startDate.isDate ? [event.startDate.toString(), event.endDate.toString()] : null,
     };
   });
 }
@@ -505,6 +535,104 @@ test.describe('a date sent without a time, west of UTC', () => {
   });
 });
 
+/** A written date ("2027-02-05") by parts, as the app shows it wherever it is read. */
+function writtenDate(text: string, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' }).format(new Date(text.slice(0, 10)));
+}
+
+test.describe('meetings over whole days and over several days, west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('an all-day meeting is its one date in the grid, the day list, the pop-up and the calendar file', async ({
+    page,
+  }) => {
+    const festival = await demoEvent('Craft and Food Festival');
+    const written = festival.EventStart.slice(0, 10);
+    const shown = utcDay(festival.EventStart);
+    // The calendar opens on the festival's month; at noon UTC New York has the same date.
+    await page.clock.setFixedTime(new Date(Date.UTC(shown.year, shown.month, shown.date, 12)));
+    await openCalendar(page);
+    await selectDay(page, shown);
+    await expect(dayList(page).filter({ hasText: festival.Title })).toHaveText(`all day | ${festival.Title}`);
+    // Sent as midnight to the next midnight: the next day is not a second one.
+    await expect(day(page, utcDay(festival.EventEnd))).toHaveAttribute('aria-label', /, no meetings$/);
+
+    await eventRows(page).filter({ hasText: festival.Title }).click();
+    const dayMonth = `${writtenDate(written, { day: 'numeric' })} ${writtenDate(written, { month: 'short' })}`;
+    await expect(popup(page).locator('.event-days')).toHaveText(
+      `${writtenDate(written, { weekday: 'long' })}, ${dayMonth} To ${dayMonth}`,
+    );
+    await expect(popup(page).locator('.event-hours')).toHaveText('all day');
+    await expect(popup(page).locator('.event-zone')).toHaveCount(0);
+
+    // The browser's saving is said; two hurried taps, once the page has all it needs, save one file more.
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    const add = popup(page).getByRole('button', { name: 'Add to calendar' });
+    const saved = page.getByText(/^Saved Craft and Food Festival.*\.ics$/);
+    await add.click();
+    await expect(saved).toBeVisible();
+    expect(downloads).toHaveLength(1);
+    await expect(saved).toHaveCount(0);
+    await add.click();
+    await add.click();
+    await expect(saved).toBeVisible();
+    await expect(saved).toHaveCount(1);
+    expect(downloads).toHaveLength(2);
+    const [event] = await calendarFileEvents(downloads[0]);
+    const next = new Date(Date.parse(written) + 86_400_000).toISOString().slice(0, 10);
+    expect(event).toMatchObject({ summary: festival.Title, days: [written, next] });
+  });
+
+  test("the cards name each time's day when a meeting spans days, and an all-day meeting's own date", async ({
+    page,
+  }) => {
+    await logIn(page);
+    await page.goto('/user-calendar');
+    const cards = page.locator('app-user-calendar .meeting-card');
+    await expect(cards).toHaveCount(9);
+    const plenary = await demoEvent('Health Ministers Meeting');
+    const card = cards.filter({ hasText: `Title: ${plenary.Title}` });
+    const newYork = (text: string) => dayAndTime(text, 'America/New_York');
+    const host = (text: string) => dayAndTime(text, 'Asia/Kolkata');
+    await expect(card.locator('.meeting-times')).toHaveText(
+      new RegExp(`^\\s*${newYork(plenary.EventStart)} – ${newYork(plenary.EventEnd)}\\s+GMT−[45]$`),
+    );
+    await expect(card.locator('.meeting-host')).toHaveText(
+      `${host(plenary.EventStart)} to ${host(plenary.EventEnd)} host time (GMT+5:30)`,
+    );
+
+    const festival = await demoEvent('Craft and Food Festival');
+    const written = festival.EventStart.slice(0, 10);
+    const monthDay = writtenDate(written, { month: 'short', day: 'numeric' });
+    const festivalCard = cards.filter({ hasText: `Title: ${festival.Title}` });
+    await expect(festivalCard.locator('.meeting-dates')).toHaveText(
+      `${writtenDate(written, { weekday: 'long' })}, ${monthDay} to ${monthDay}`,
+    );
+    await expect(festivalCard.locator('.meeting-times')).toHaveText('all day');
+    await keepScreenshot(page, 'my-meetings-days');
+  });
+
+  test('a month whose load failed says so, never that its days hold nothing, until Retry loads it', async ({
+    page,
+  }) => {
+    const month = await openCalendar(page);
+    await expect(dayList(page).first()).toBeVisible();
+    const next = shiftMonth(month, 1);
+    const offset = await page.evaluate(() => -new Date().getTimezoneOffset());
+    await server.fault({ path: windowPath(next, offset), kind: 'status', status: 500 });
+    await page.locator('app-tab2 .month-next').click();
+    await expect(monthTitleShown(page)).toHaveText(monthTitle(next));
+    await expect(page.locator('app-tab2 .load-failure-retry')).toBeVisible();
+    await expect(dayList(page)).toHaveCount(0);
+
+    await server.clearFaults();
+    await page.locator('app-tab2 .load-failure-retry').click();
+    await expect(page.locator('app-tab2 .load-failure-retry')).toHaveCount(0);
+    await expect(dayList(page).first()).toBeVisible();
+  });
+});
+
 test.describe('my meetings', () => {
   test('no "My Meetings " button for a visitor', async ({ page }) => {
     await openCalendar(page);
@@ -540,7 +668,9 @@ test.describe('my meetings', () => {
     await expect(cards).toHaveCount(9);
     await idle(page);
     const plenary = cards.filter({ hasText: 'Title: Health Ministers Meeting' });
-    await expect(plenary.locator('.meeting-times')).toHaveText(/^\s*\d{1,2}:\d{2} [AP]M – \d{1,2}:\d{2} [AP]M\s+GMT/);
+    // The ministers meet over two days: each time names its day.
+    const dayTime = '\\w{3} \\w{3} \\d{1,2}, \\d{1,2}:\\d{2} [AP]M';
+    await expect(plenary.locator('.meeting-times')).toHaveText(new RegExp(`^\\s*${dayTime} – ${dayTime}\\s+GMT`));
     const download = page.waitForEvent('download');
     await page.locator('app-user-calendar').getByRole('button', { name: 'Add to calendar' }).click();
     const file = await download;

@@ -54,11 +54,11 @@ test.describe('member requests', () => {
     await expect(page.locator('app-user-notifications app-tab-menu').getByRole('button')).toHaveCount(5);
   });
 
-  test('ends the login on a 400 answer, then says so and shows the tab frame as root', async ({ page }) => {
+  test('ends the session on a 400 answer, then says so and shows the tab frame as root', async ({ page }) => {
     await logIn(page);
     await server.fault({ path: '/api/users/notifications', kind: 'status', status: 400 });
     await homeTiles(page).filter({ hasText: 'Notifications' }).click();
-    await noticeShown(page, 'Logged out successfully');
+    await noticeShown(page, 'Your session has ended. Please log in again.');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(tabButtons(page)).toHaveCount(3);
     await idle(page);

@@ -45,6 +45,19 @@ async function listSizes(): Promise<number[]> {
     .map((request) => Number(new URLSearchParams(request.path.split('?')[1]).get('$top')));
 }
 
+/** Answers the article requests with the newest article under this title and body, as a server could send it. */
+async function serveArticle(title: string, description: string): Promise<void> {
+  const newest = await fetch(
+    `${API_URL}/api/public/newsitems?$orderby=${encodeURIComponent('Date2 desc')}&$top=1`,
+  ).then((answer) => answer.json());
+  await server.fault({
+    path: '/api/public/newsitems(',
+    kind: 'status',
+    status: 200,
+    body: { Id: newest.value[0].Id, Title: title, Date2: '2026-01-01T10:00:00Z', Image: [], Description: description },
+  });
+}
+
 async function openNews(page: Page): Promise<void> {
   await page.goto('/news');
   await expect(page).toHaveURL(/\/news\/meeting-news$/);
@@ -162,26 +175,14 @@ test.describe('news', () => {
       void dialog.dismiss();
     });
     await openNews(page);
-    const newest = await fetch(
-      `${API_URL}/api/public/newsitems?$orderby=${encodeURIComponent('Date2 desc')}&$top=1`,
-    ).then((answer) => answer.json());
-    await server.fault({
-      path: '/api/public/newsitems(',
-      kind: 'status',
-      status: 200,
-      body: {
-        Id: newest.value[0].Id,
-        Title: 'Hostile body',
-        Date2: '2026-01-01T10:00:00Z',
-        Image: [],
-        Description:
-          '<p onclick="window.ran = 1">Kept text</p><script>window.ran = 2</script>' +
-          '<img src="/images/none.jpg" onerror="window.ran = 3"><svg onload="window.ran = 4"></svg>' +
-          '<a href="javascript:window.ran = 5">run</a> <a href="data:text/html,<script>alert(1)</script>">data</a>' +
-          ' <a href="intent://scan/#Intent;scheme=zxing;end">intent</a> <a href="file:///etc/hosts">file</a>' +
-          '<iframe src="javascript:alert(2)"></iframe> <a href="https://www.example.org/last">last</a>',
-      },
-    });
+    await serveArticle(
+      'Hostile body',
+      '<p onclick="window.ran = 1">Kept text</p><script>window.ran = 2</script>' +
+        '<img src="/images/none.jpg" onerror="window.ran = 3"><svg onload="window.ran = 4"></svg>' +
+        '<a href="javascript:window.ran = 5">run</a> <a href="data:text/html,<script>alert(1)</script>">data</a>' +
+        ' <a href="intent://scan/#Intent;scheme=zxing;end">intent</a> <a href="file:///etc/hosts">file</a>' +
+        '<iframe src="javascript:alert(2)"></iframe> <a href="https://www.example.org/last">last</a>',
+    );
     await cards(page).nth(0).click();
     await expect(page.locator('app-news-inner h1')).toHaveText('Hostile body');
     const body = page.locator('app-news-inner .inner-html');
@@ -216,6 +217,22 @@ test.describe('news', () => {
     for (const name of ['data link', 'entity link', 'mixed link', 'vbscript link', 'file link', 'blob link'])
       await expect(body.getByText(name)).not.toHaveAttribute('href', /./);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+  });
+
+  test('a body that parses as other markup the second time keeps no refused link in the page', async ({ page }) => {
+    await openNews(page);
+    await serveArticle(
+      'Reparsed body',
+      '<p>Kept text, <a href="https://www.example.org/kept">kept link</a></p>' +
+        '<form><math><mtext></form><form><mglyph><style></math><a href="file:///etc/hosts">file</a>' +
+        '<math><mtext><table><mglyph><style><a href="data:text/html,x">data</a>',
+    );
+    await cards(page).nth(0).click();
+    await expect(page.locator('app-news-inner h1')).toHaveText('Reparsed body');
+    const body = page.locator('app-news-inner .inner-html');
+    await expect(body).toContainText('Kept text');
+    await expect(body.getByRole('link', { name: 'kept link' })).toHaveAttribute('href', 'https://www.example.org/kept');
+    expect(await refusedAddresses(body)).toEqual([]);
   });
 
   test('opened directly, the article screen shows the bar and the back icon alone, which leads to the news', async ({

@@ -122,17 +122,46 @@ test.describe('the login and its session', () => {
     await expect(tabButtons(page)).toHaveCount(3);
   });
 
-  test('a refresh the server refuses with 401 ends the session, and says so', async ({ page }) => {
-    await recordNotices(page);
-    await logIn(page);
-    await control('/expire-tokens');
-    await server.fault({ path: TOKEN_PATH, method: 'POST', kind: 'status', status: 401, times: 1 });
-    await homeTiles(page).filter({ hasText: 'Notifications' }).click();
-    await noticeShown(page, SESSION_ENDED);
+  for (const status of [400, 401]) {
+    test(`a refresh the server refuses with ${status} ends the session, and says so, never as a logout`, async ({
+      page,
+    }) => {
+      await recordNotices(page);
+      await logIn(page);
+      await control('/expire-tokens');
+      await server.fault({ path: TOKEN_PATH, method: 'POST', kind: 'status', status, times: 1 });
+      await homeTiles(page).filter({ hasText: 'Notifications' }).click();
+      await noticeShown(page, SESSION_ENDED);
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await expect(tabButtons(page)).toHaveCount(3);
+      await idle(page);
+      expect((await notices(page)).filter((text) => text !== 'Logged In successfully')).toEqual([SESSION_ENDED]);
+    });
+  }
+
+  test('after a login started at /login, no page holds the password, after the login nor after the logout', async ({
+    page,
+  }) => {
+    const typedPassword = () =>
+      page.evaluate(
+        (password) => [...document.querySelectorAll('input')].filter((input) => input.value === password).length,
+        DELEGATE.password,
+      );
+    await page.goto('/login');
+    await page.locator('app-login').getByPlaceholder('username').fill(DELEGATE.username);
+    await page.locator('app-login').getByPlaceholder('password').fill(DELEGATE.password);
+    expect(await typedPassword()).toBe(1);
+    await loginButton(page).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
-    await expect(tabButtons(page)).toHaveCount(3);
+    await expect(tabButtons(page)).toHaveCount(5);
     await idle(page);
-    expect((await notices(page)).filter((text) => text !== 'Logged In successfully')).toEqual([SESSION_ENDED]);
+    // The login screen stays in the stack, beneath home.
+    await expect(page.locator('app-login')).toHaveCount(1);
+    await expect.poll(typedPassword).toBe(0);
+    await homeTiles(page).filter({ hasText: 'Logout' }).click();
+    await noticeShown(page, 'Logged out successfully');
+    await idle(page);
+    expect(await typedPassword()).toBe(0);
   });
 
   test("after a logout nothing of the delegate's documents or messages stays in the page", async ({ page }) => {

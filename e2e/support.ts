@@ -127,8 +127,12 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
-/** Waits until no busy overlay is on screen. */
+/**
+ * Waits until no load runs and no busy overlay is on screen: a load in the overlay's grace
+ * shows none yet, but marks the page busy.
+ */
 export async function idle(page: Page): Promise<void> {
+  await expect(page.locator('body[aria-busy="true"]')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 

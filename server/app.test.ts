@@ -202,4 +202,26 @@ describe('cross-origin requests from the app', async () => {
     });
     assert.equal(preflight.status, 403);
   });
+
+  test('media answers name Origin in Vary whatever the Origin, conditional and partial ones too', async () => {
+    const file = `${server.url}/images/default-source/home/newsdefault.jpg`;
+    const { headers } = await fetch(file);
+    const etag = headers.get('etag') ?? '';
+    const cases: [string, Record<string, string>, number, string | null][] = [
+      ['no Origin', {}, 200, null],
+      ['the app', { Origin: DEFAULTS.corsOrigins[0] }, 200, DEFAULTS.corsOrigins[0]],
+      ['another site', { Origin: 'https://evil.example' }, 200, null],
+      ['revalidation', { Origin: DEFAULTS.corsOrigins[0], 'If-None-Match': etag }, 304, DEFAULTS.corsOrigins[0]],
+      ['a range', { Range: 'bytes=0-9' }, 206, null],
+    ];
+    for (const [name, sent, status, allowed] of cases) {
+      const res = await fetch(file, { headers: sent });
+      await res.arrayBuffer();
+      assert.deepEqual(
+        [res.status, res.headers.get('vary'), res.headers.get('access-control-allow-origin')],
+        [status, 'Origin', allowed],
+        name,
+      );
+    }
+  });
 });

@@ -83,6 +83,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
         control.reset();
         ctx.tokens.reset();
         ctx.throttle.reset();
+        ctx.addressThrottle.reset();
         dataSet = settings.dataSet;
         ctx.content = buildContent();
       },
@@ -115,6 +116,10 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     delegates,
   });
   ctx.throttle = new LoginThrottle({ limit: settings.loginFailureLimit, window: settings.loginFailureWindow });
+  ctx.addressThrottle = new LoginThrottle({
+    limit: settings.loginFailureLimitPerAddress,
+    window: settings.loginFailureWindow,
+  });
 
   return {
     url,

@@ -269,7 +269,7 @@ describe('client authentication with HTTP Basic', async () => {
 
 describe('refresh tokens expire and are bounded per delegate', () => {
   const delegate = { Id: DELEGATE_ID, UserName: 'd', Password: 'p', FirstName: 'A', LastName: 'B', Email: 'e' };
-  const service = (now: () => number, perDelegate = 3) =>
+  const service = (now: () => number, perDelegate = 3, signingKey = new Uint8Array(32)) =>
     new TokenService({
       issuer: 'http://127.0.0.1',
       clientId: DEFAULTS.clientId,
@@ -277,7 +277,7 @@ describe('refresh tokens expire and are bounded per delegate', () => {
       lifetime: 60,
       refreshLifetime: 100,
       refreshTokensPerDelegate: perDelegate,
-      signingKey: new Uint8Array(32),
+      signingKey,
       delegates: [delegate],
       now,
     });
@@ -308,6 +308,46 @@ describe('refresh tokens expire and are bounded per delegate', () => {
     now += 100_000;
     await tokens.passwordGrant('d', 'p', undefined);
     assert.equal(tokens.refreshTokenCount, 1, 'expired tokens are dropped at the next issue');
+  });
+
+  test('a used token is caught however many refreshes came after it, in its own family or another', async () => {
+    const tokens = service(() => 1_000_000);
+    const refused = (err: GrantError) => err.code === 'invalid_grant';
+    for (const churned of ['own', 'other']) {
+      const stolen = (await tokens.passwordGrant('d', 'p', undefined)).refresh_token;
+      let own = (await tokens.refreshGrant(stolen)).refresh_token;
+      let other = (await tokens.passwordGrant('d', 'p', undefined)).refresh_token;
+      for (let i = 0; i <= 10_000; i++) {
+        if (churned === 'own') own = (await tokens.refreshGrant(own)).refresh_token;
+        else other = (await tokens.refreshGrant(other)).refresh_token;
+      }
+      await assert.rejects(tokens.refreshGrant(stolen), refused, churned);
+      await assert.rejects(tokens.refreshGrant(own), refused, `${churned}: the replay revoked the family`);
+      assert.ok(await tokens.refreshGrant(other), `${churned}: another login keeps its tokens`);
+      assert.ok(tokens.refreshTokenCount <= 3, 'nothing is kept per used token');
+    }
+  });
+
+  test('a refresh token altered or signed with another key is refused and revokes nothing', async () => {
+    const tokens = service(() => 1_000_000);
+    const { refresh_token } = await tokens.passwordGrant('d', 'p', undefined);
+    const [family, generation, expiry, mac] = refresh_token.split('.');
+    const foreign = (
+      await service(() => 1_000_000, 3, new Uint8Array(32).fill(1)).passwordGrant('d', 'p', undefined)
+    ).refresh_token.split('.');
+    const altered = [
+      `${family}.${Number(generation) + 1}.${expiry}.${mac}`,
+      `${family}.0${generation}.${expiry}.${mac}`,
+      `${family}.${generation}.${Number(expiry) + 1}.${mac}`,
+      `${family}.${generation}.${expiry}.${foreign[3]}`,
+      `${foreign[0]}.${generation}.${expiry}.${mac}`,
+      refresh_token.slice(0, -1),
+    ];
+    for (const token of altered) {
+      await assert.rejects(tokens.refreshGrant(token), (err: GrantError) => err.code === 'invalid_grant', token);
+      assert.equal(tokens.revokeRefreshToken(token), false, token);
+    }
+    assert.ok(await tokens.refreshGrant(refresh_token), 'the family lives on');
   });
 
   test('over HTTP a refresh token of lifetime 0 is refused as expired', async () => {
@@ -352,6 +392,22 @@ describe('repeated wrong passwords', async () => {
     for (let i = 0; i < 30; i++) await login(other);
   });
 
+  test('one address trying many names is answered 429 past its own limit; a good login does not clear it', async () => {
+    const limited = await startServer({ loginFailureLimit: 3, loginFailureLimitPerAddress: 5, loginFailureWindow: 60 });
+    const wrong = (i: number) => tokenRequest(limited, passwordGrant(`name${i}@programme.example`, 'guess'));
+    for (let i = 0; i < 4; i++) assert.equal((await wrong(i)).body['error'], 'invalid_grant');
+    await login(limited, OBSERVER.username, OBSERVER.password);
+    assert.equal((await wrong(4)).body['error'], 'invalid_grant');
+    const res = await fetch(`${limited.url}/sitefinity/Authenticate/OpenId/connect/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(passwordGrant(OBSERVER.username, OBSERVER.password)),
+    });
+    assert.equal(res.status, 429);
+    assert.ok(Number(res.headers.get('retry-after')) > 0);
+    assert.match(((await res.json()) as { error_description: string }).error_description, /from this address/);
+  });
+
   test('the window slides: failures older than the window no longer count', () => {
     let now = 0;
     const throttle = new LoginThrottle({ limit: 3, window: 60, now: () => now });
@@ -366,16 +422,21 @@ describe('repeated wrong passwords', async () => {
     assert.equal(throttle.retryAfter('a'), 10, 'the failure at 10 s leaves the window at 70 s');
   });
 
-  test('a locked name stays locked however many other names are tried, in a table of bounded size', () => {
-    const throttle = new LoginThrottle({ limit: 3, window: 60, maxNames: 100, now: () => 0 });
+  test('no number of other names forgets a count or unlocks a name: a full table refuses new names instead', () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ limit: 3, window: 60, maxNames: 100, now: () => now });
     for (let i = 0; i < 3; i++) throttle.failed('target');
-    for (let i = 0; i < 10_000; i++) {
-      throttle.failed(`guess${i}`);
-      throttle.failed(`guess${i}`);
-    }
-    assert.equal(throttle.retryAfter('target'), 60);
+    for (let i = 0; i < 2; i++) throttle.failed('counted');
+    for (let i = 0; i < 10_001; i++) if (throttle.retryAfter(`guess${i}`) === 0) throttle.failed(`guess${i}`);
     assert.ok(throttle.size <= 2 * 100, `${throttle.size} names held`);
-    assert.equal(throttle.retryAfter('guess0'), 0, 'counting names make room, the least recently failed first');
+    assert.equal(throttle.retryAfter('target'), 60);
+    // Until the first count of the full table leaves the window, no name without a count is taken.
+    assert.deepEqual([throttle.retryAfter('guess10000'), throttle.retryAfter('someone')], [60, 60]);
+    assert.equal(throttle.retryAfter('counted'), 0, 'a counted name is taken while its count lasts');
+    throttle.failed('counted');
+    assert.equal(throttle.retryAfter('counted'), 60, 'its third failure locks it');
+    now = 60_000;
+    assert.equal(throttle.retryAfter('someone'), 0);
   });
 
   test(`user names count by their first ${MAX_NAME_LENGTH} characters; a table of locked names never overflows`, () => {

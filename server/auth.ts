@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 export interface Delegate {
@@ -52,16 +52,25 @@ export interface TokenServiceOptions {
   now?: () => number;
 }
 
-interface RefreshEntry {
+/** One login's refresh tokens: only the newest is good, and every earlier one has been used. */
+interface Family {
   userId: string;
   scope: string;
+  /** How many tokens the family has had; the newest carries this number. */
+  generation: number;
+  /** When the newest token expires. */
   expiresAt: number;
-  /** The login this token descends from, through the refreshes that replaced one token by the next. */
-  family: string;
 }
 
-/** Used refresh tokens remembered so that a second use is seen (until each would have expired). */
-export const MAX_USED_REFRESH_TOKENS = 10_000;
+/** What a refresh token of this server says about itself, under the server's MAC. */
+interface RefreshClaim {
+  family: string;
+  generation: number;
+  expiresAt: number;
+}
+
+/** Family, generation, expiry (ms) and MAC of a refresh token, each in one spelling only. */
+const REFRESH_TOKEN = /^([A-Za-z0-9_-]{22})\.([1-9]\d{0,14})\.(0|[1-9]\d{0,15})\.([A-Za-z0-9_-]{43})$/;
 
 /**
  * Issues and checks the tokens of the demo delegates: HS256 access tokens that expire, and opaque refresh
@@ -71,13 +80,15 @@ export const MAX_USED_REFRESH_TOKENS = 10_000;
  * The refresh tokens of one login form a family: each refresh replaces the family's token by a new one. A
  * token used a second time means that two parties hold it, one of them not its owner, so the whole family is
  * revoked and both must log in again; so is a family whose token is revoked by its client.
+ *
+ * A refresh token names its family and its place in it, signed with the server's key, so a used token is
+ * known as one for as long as its family lives, however many refreshes come between: nothing is remembered
+ * per used token, and the memory held is one entry per live login.
  */
 export class TokenService {
   lifetime: number;
-  /** Refresh tokens by delegate, oldest first (a Map keeps its insertion order). */
-  private readonly refreshTokens = new Map<string, Map<string, RefreshEntry>>();
-  /** Used refresh tokens, oldest first, kept to tell a replay from an unknown token. */
-  private readonly usedRefresh = new Map<string, RefreshEntry>();
+  /** Live logins by delegate, least recently refreshed first (a Map keeps its insertion order). */
+  private readonly refreshTokens = new Map<string, Map<string, Family>>();
   private readonly revokedBefore = { at: 0 };
   private issuedCount = 0;
   private readonly now: () => number;
@@ -87,28 +98,54 @@ export class TokenService {
     this.now = options.now ?? Date.now;
   }
 
-  /** How many refresh tokens are held, expired ones included until they are swept. */
+  /** How many refresh tokens are held (one per live login), expired ones included until they are swept. */
   get refreshTokenCount(): number {
     let count = 0;
-    for (const tokens of this.refreshTokens.values()) count += tokens.size;
+    for (const families of this.refreshTokens.values()) count += families.size;
     return count;
   }
 
-  private findRefresh(token: string): { owned: Map<string, RefreshEntry>; entry: RefreshEntry } | undefined {
+  private mac(family: string, generation: number, expiresAt: number): string {
+    return createHmac('sha256', this.options.signingKey)
+      .update(`refresh-token.${family}.${generation}.${expiresAt}`)
+      .digest('base64url');
+  }
+
+  /** The claim of a refresh token this server made; undefined for any other text. */
+  private readRefresh(token: string): RefreshClaim | undefined {
+    const m = REFRESH_TOKEN.exec(token);
+    if (!m) return undefined;
+    const claim = { family: m[1], generation: Number(m[2]), expiresAt: Number(m[3]) };
+    return sameText(m[4], this.mac(claim.family, claim.generation, claim.expiresAt)) ? claim : undefined;
+  }
+
+  private findFamily(id: string): { owned: Map<string, Family>; family: Family } | undefined {
     for (const owned of this.refreshTokens.values()) {
-      const entry = owned.get(token);
-      if (entry) return { owned, entry };
+      const family = owned.get(id);
+      if (family) return { owned, family };
     }
     return undefined;
   }
 
-  private keepRefresh(token: string, entry: RefreshEntry): void {
-    const owned = this.refreshTokens.get(entry.userId) ?? new Map<string, RefreshEntry>();
-    this.refreshTokens.set(entry.userId, owned);
+  /**
+   * Gives a family its next token (a new login its first), which replaces the one before it. Runs before
+   * anything is awaited, so two refreshes with one token can never both get through.
+   */
+  private nextRefresh(userId: string, scope: string, id: string): string {
+    const owned = this.refreshTokens.get(userId) ?? new Map<string, Family>();
+    this.refreshTokens.set(userId, owned);
     const now = this.now();
     for (const [old, held] of owned) if (held.expiresAt <= now) owned.delete(old);
-    owned.set(token, entry);
+    const family = {
+      userId,
+      scope,
+      generation: (owned.get(id)?.generation ?? 0) + 1,
+      expiresAt: now + this.options.refreshLifetime * 1000,
+    };
+    owned.delete(id);
+    owned.set(id, family);
     while (owned.size > this.options.refreshTokensPerDelegate) owned.delete(owned.keys().next().value!);
+    return `${id}.${family.generation}.${family.expiresAt}.${this.mac(id, family.generation, family.expiresAt)}`;
   }
 
   get delegates(): readonly Delegate[] {
@@ -143,16 +180,15 @@ export class TokenService {
 
   async refreshGrant(refreshToken: string | undefined): Promise<TokenAnswer> {
     if (!refreshToken) throw new GrantError(400, 'invalid_request', 'The refresh_token field is required');
-    const found = this.findRefresh(refreshToken);
-    if (!found) this.revokeReplayed(refreshToken);
-    // One use each: the token is gone before the new pair is made, so a replay can never succeed.
-    found?.owned.delete(refreshToken);
-    const entry = found && found.entry.expiresAt > this.now() ? found.entry : undefined;
-    const delegate = entry && this.options.delegates.find((d) => d.Id === entry.userId);
-    if (!entry || !delegate)
+    const claim = this.readRefresh(refreshToken);
+    const found = claim && claim.expiresAt > this.now() ? this.findFamily(claim.family) : undefined;
+    // An earlier token of the family came back: it was used already, so someone else holds the family too.
+    if (claim && found && claim.generation < found.family.generation) this.revokeFamily(claim.family);
+    const current = claim && found?.family.generation === claim.generation ? found.family : undefined;
+    const delegate = current && this.options.delegates.find((d) => d.Id === current.userId);
+    if (!claim || !current || !delegate)
       throw new GrantError(400, 'invalid_grant', 'The refresh token is invalid, expired or already used');
-    this.rememberUsed(refreshToken, entry);
-    return this.issue(delegate, entry.scope, entry.family);
+    return this.issue(delegate, current.scope, claim.family);
   }
 
   /**
@@ -160,10 +196,9 @@ export class TokenService {
    * expired token is no error. Answers whether the token was one of this server's refresh tokens.
    */
   revokeRefreshToken(token: string): boolean {
-    const found = this.findRefresh(token);
-    const entry = found?.entry ?? this.usedRefresh.get(token);
-    if (!entry) return false;
-    this.revokeFamily(entry);
+    const claim = this.readRefresh(token);
+    if (!claim || !this.findFamily(claim.family)) return false;
+    this.revokeFamily(claim.family);
     return true;
   }
 
@@ -177,28 +212,16 @@ export class TokenService {
     }
   }
 
-  private rememberUsed(token: string, entry: RefreshEntry): void {
-    const now = this.now();
-    for (const [old, used] of this.usedRefresh) {
-      if (used.expiresAt > now && this.usedRefresh.size < MAX_USED_REFRESH_TOKENS) break;
-      this.usedRefresh.delete(old);
-    }
-    this.usedRefresh.set(token, entry);
+  private revokeFamily(id: string): void {
+    this.findFamily(id)?.owned.delete(id);
   }
 
-  /** A used token came back: whoever holds its family's current token may not be its owner. */
-  private revokeReplayed(token: string): void {
-    const used = this.usedRefresh.get(token);
-    if (used && used.expiresAt > this.now()) this.revokeFamily(used);
-  }
-
-  private revokeFamily(member: RefreshEntry): void {
-    const owned = this.refreshTokens.get(member.userId);
-    for (const [token, entry] of owned ?? []) if (entry.family === member.family) owned!.delete(token);
-    for (const [token, entry] of this.usedRefresh) if (entry.family === member.family) this.usedRefresh.delete(token);
-  }
-
-  private async issue(delegate: Delegate, scope: string, family: string = randomUUID()): Promise<TokenAnswer> {
+  private async issue(
+    delegate: Delegate,
+    scope: string,
+    family: string = randomBytes(16).toString('base64url'),
+  ): Promise<TokenAnswer> {
+    const refreshToken = this.nextRefresh(delegate.Id, scope, family);
     const now = Math.floor(this.now() / 1000);
     this.issuedCount++;
     const subject = SUBJECT_PREFIX + delegate.Id;
@@ -215,13 +238,6 @@ export class TokenService {
       subject,
       now,
     );
-    const refreshToken = randomBytes(32).toString('base64url');
-    this.keepRefresh(refreshToken, {
-      userId: delegate.Id,
-      scope,
-      expiresAt: this.now() + this.options.refreshLifetime * 1000,
-      family,
-    });
     const answer: TokenAnswer = {
       access_token: accessToken,
       refresh_token: refreshToken,
@@ -285,7 +301,6 @@ export class TokenService {
 
   revokeRefreshTokens(): void {
     this.refreshTokens.clear();
-    this.usedRefresh.clear();
   }
 
   reset(): void {

@@ -12,5 +12,8 @@ export interface ServerContext {
   publicUrl: string;
   content: Content;
   tokens: TokenService;
+  /** Wrong passwords by user name. */
   throttle: LoginThrottle;
+  /** Wrong passwords by client address, whatever the names. */
+  addressThrottle: LoginThrottle;
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 import { decodeJwt } from 'jose';
 import { pathPattern } from './control.ts';
@@ -13,6 +14,21 @@ async function post(url: string, body: unknown = {}): Promise<{ status: number; 
     body: JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
+}
+
+/** Sends a request as written, over a plain socket, and reads the status line and head of the answer. */
+function rawRequest(port: number, text: string): Promise<{ status: number; head: string }> {
+  return new Promise((resolve, reject) => {
+    let received = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const head = received.split('\r\n\r\n')[0];
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head });
+    });
+  });
 }
 
 /** Asks again, each time the event loop has turned, until the condition holds. */
@@ -255,6 +271,38 @@ describe('control route safety', async () => {
       logged.filter((entry) => entry.path.includes('control')),
       [],
     );
+  });
+
+  test('absolute-form targets and fragments from a raw client meet the same checks, or none at all', async () => {
+    const fault = JSON.stringify({ path: '/api/public/events', kind: 'status', status: 503 });
+    const origin = DEFAULTS.corsOrigins[0];
+    const cases: [string, string, number][] = [
+      ['POST', `http://127.0.0.1:${server.port}/__control/faults`, 415],
+      ['POST', 'HTTP://localhost/__control/reset', 415],
+      ['POST', 'http://127.0.0.1?/__control/reset', 404],
+      ['GET', 'http://demo.test:8787/__control/requests', 403],
+      ['GET', 'http://attacker.example/__control/requests', 421],
+      ['GET', 'http://user@127.0.0.1/__control/requests', 421],
+      ['POST', 'http://127.0.0.1#/__control/faults', 400],
+      ['POST', '/__control/faults#', 400],
+      ['GET', '/api/public/#/../../__control/requests', 400],
+      ['GET', '*', 400],
+      ['OPTIONS', 'http://127.0.0.1/__control/reset', 403],
+      ['GET', 'http://127.0.0.1/__control/requests', 200],
+      ['GET', 'http://127.0.0.1', 404],
+    ];
+    for (const [method, target, status] of cases) {
+      const answer = await rawRequest(
+        server.port,
+        `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${origin}\r\n` +
+          'Access-Control-Request-Method: POST\r\nContent-Type: text/plain\r\n' +
+          `Content-Length: ${fault.length}\r\nConnection: close\r\n\r\n${fault}`,
+      );
+      assert.equal(answer.status, status, `${method} ${target}`);
+      // A query that merely names the control route is no request for it (404, with the usual CORS answer).
+      if (status !== 404) assert.doesNotMatch(answer.head, /access-control-allow-origin/i, `${method} ${target}`);
+    }
+    assert.deepEqual((await getJson(`${control}/faults`)).body, []);
   });
 
   test('fault paths: a prefix with "*" wildcards; the old forms are refused with a hint', async () => {

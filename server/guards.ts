@@ -1,5 +1,6 @@
 // The checks every request passes before it reaches a route: the Host it names, its length, and the
 // cross-origin rules of the browser calling it.
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { odataError } from './errors.ts';
 import { routedPath } from './form.ts';
@@ -41,16 +42,37 @@ export function isLoopbackHost(header: string | undefined): boolean {
   return name !== undefined && (LOOPBACK_NAMES.includes(name) || /^127(?:\.\d{1,3}){3}$/.test(name));
 }
 
+/** An absolute-form target (as sent to a proxy): the scheme, the authority, then the path and query. */
+const ABSOLUTE_FORM = /^https?:\/\/([^/?#\s]*)([/?][^#]*)?$/i;
+
+/**
+ * Turns an absolute-form target into the path and query it names, before the router or any check sees it,
+ * so that the router and the checks that guard a group of routes read one and the same path. HTTP has the
+ * target's authority name the host then, whatever the Host header says. Any other target is left as it is,
+ * for the guards to refuse.
+ */
+export function originForm(request: IncomingMessage): string {
+  const target = request.url ?? '/';
+  if (target.startsWith('/')) return target;
+  const m = ABSOLUTE_FORM.exec(target);
+  if (!m) return target;
+  request.headers.host = m[1];
+  const rest = m[2] ?? '/';
+  return rest.startsWith('?') ? `/${rest}` : rest;
+}
+
 export type AllowOrigin = (request: FastifyRequest, reply: FastifyReply) => void;
 
 /** Reflects an allowed Origin with the headers the app's cross-origin requests need. */
 export function corsHeaders(origins: ReadonlySet<string>): AllowOrigin {
   return (request, reply) => {
+    // Every answer depends on the Origin, those without one too: a cache that kept a media answer sent
+    // without these headers must not hand it to the app, nor one for the app to another site.
+    reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (!origin || !origins.has(origin)) return;
     reply
       .header('Access-Control-Allow-Origin', origin)
-      .header('Vary', 'Origin')
       // Range and the validators let the PDF viewer fetch documents in parts across origins.
       .header(
         'Access-Control-Allow-Headers',
@@ -77,6 +99,9 @@ export function registerGuards(app: FastifyInstance, options: GuardOptions): voi
       return odataError(reply, 421, 'MisdirectedRequest', 'This server does not serve the host named in the request');
     }
     const target = request.raw.url ?? '/';
+    // A fragment is never part of a request, and the router would drop it where the checks keep it.
+    if (!target.startsWith('/') || target.includes('#'))
+      return odataError(reply, 400, 'BadRequest', 'The request target must be a path and query, without a fragment');
     const path = routedPath(target);
     const sameOrigin = options.sameOriginPrefixes.some((prefix) => path.startsWith(prefix));
     if (!sameOrigin) options.allowOrigin(request, reply);

@@ -1,11 +1,12 @@
 // The HTTP layer shared by every route: timeouts, body parsing, and the answers for unknown paths and failures.
 import { createServer as createHttpServer } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { boundConnections, type ConnectionLimits } from './connections.ts';
 import { odataError } from './errors.ts';
-import type { AllowOrigin } from './guards.ts';
+import { originForm, type AllowOrigin } from './guards.ts';
 import { escapeForLog, loggablePath } from './request-log.ts';
 
-export interface HttpOptions {
+export interface HttpOptions extends ConnectionLimits {
   headersTimeout: number;
   requestTimeout: number;
   keepAliveTimeout: number;
@@ -26,15 +27,13 @@ export function checkingInterval(options: Pick<HttpOptions, 'headersTimeout' | '
 
 function serverWithTimeouts(options: HttpOptions) {
   return (handler: Parameters<typeof createHttpServer>[1]) => {
-    const server = createHttpServer(
-      {
-        headersTimeout: options.headersTimeout,
-        requestTimeout: options.requestTimeout,
-        connectionsCheckingInterval: checkingInterval(options),
-      },
-      handler,
-    );
+    const server = createHttpServer({
+      headersTimeout: options.headersTimeout,
+      requestTimeout: options.requestTimeout,
+      connectionsCheckingInterval: checkingInterval(options),
+    });
     server.keepAliveTimeout = options.keepAliveTimeout;
+    server.on('request', boundConnections(server, handler!, options));
     return server;
   };
 }
@@ -45,6 +44,7 @@ export function createHttp(options: HttpOptions): FastifyInstance {
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     serverFactory: serverWithTimeouts(options),
+    rewriteUrl: (request) => originForm(request),
     // Requests the router cannot even read (a malformed percent-escape in the path) skip the hooks.
     frameworkErrors: (error, request, reply) => {
       options.allowOrigin(request, reply);

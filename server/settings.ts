@@ -15,11 +15,17 @@ export const DEFAULTS = {
   refreshTokensPerDelegate: 20,
   /** Wrong passwords per user name within the window after which logins are answered 429. */
   loginFailureLimit: 20,
+  /** Wrong passwords from one client address, whatever the user names, within the same window. */
+  loginFailureLimitPerAddress: 100,
   loginFailureWindow: 60,
   /** Milliseconds a client has to send the request head, the whole request, and the next request on a kept connection. */
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   keepAliveTimeout: 5_000,
+  /** Open connections from one client address (the app and a browser's tests open a few). */
+  connectionsPerAddress: 64,
+  /** Milliseconds an answer may go untaken by its client before the connection is closed. */
+  writeStallTimeout: 30_000,
   appPort: 4300,
   dataSet: 'demo' as DataSet,
   corsOrigins: [
@@ -75,6 +81,7 @@ export interface ServerSettings {
   refreshTokenLifetime: number;
   refreshTokensPerDelegate: number;
   loginFailureLimit: number;
+  loginFailureLimitPerAddress: number;
   /** Seconds over which wrong passwords are counted. */
   loginFailureWindow: number;
   /** HS256 key; a random key per start when absent. */
@@ -91,6 +98,8 @@ export interface ServerSettings {
   headersTimeout: number;
   requestTimeout: number;
   keepAliveTimeout: number;
+  connectionsPerAddress: number;
+  writeStallTimeout: number;
 }
 
 export interface Settings extends ServerSettings {
@@ -126,6 +135,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     refreshTokenLifetime: whole(env, 'REFRESH_TOKEN_LIFETIME', DEFAULTS.refreshTokenLifetime, 0, 31_536_000),
     refreshTokensPerDelegate: whole(env, 'REFRESH_TOKENS_PER_DELEGATE', DEFAULTS.refreshTokensPerDelegate, 1, 1000),
     loginFailureLimit: whole(env, 'LOGIN_FAILURE_LIMIT', DEFAULTS.loginFailureLimit, 1, 10_000),
+    loginFailureLimitPerAddress: whole(
+      env,
+      'LOGIN_FAILURE_LIMIT_PER_ADDRESS',
+      DEFAULTS.loginFailureLimitPerAddress,
+      1,
+      1_000_000,
+    ),
     loginFailureWindow: whole(env, 'LOGIN_FAILURE_WINDOW', DEFAULTS.loginFailureWindow, 1, 86_400),
     signingKey: text(env, 'TOKEN_SIGNING_KEY'),
     corsOrigins: origins
@@ -141,6 +157,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     headersTimeout: whole(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeout, 100, 600_000),
     requestTimeout: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeout, 100, 600_000),
     keepAliveTimeout: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeout, 100, 600_000),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', DEFAULTS.connectionsPerAddress, 1, 100_000),
+    writeStallTimeout: whole(env, 'WRITE_STALL_TIMEOUT_MS', DEFAULTS.writeStallTimeout, 100, 600_000),
     appDir: text(env, 'APP_DIR'),
     appPort: whole(env, 'APP_PORT', DEFAULTS.appPort, 0, 65535),
   };

@@ -3,7 +3,7 @@ export interface LoginThrottleOptions {
   limit: number;
   /** Seconds over which failures are counted. */
   window: number;
-  /** The most user names counted at once, and apart from them the most held locked at once. */
+  /** The most new names counted at once, and apart from them the most held locked at once. */
   maxNames?: number;
   now?: () => number;
 }
@@ -17,10 +17,14 @@ export const MAX_NAMES = 10_000;
  * login with that name (the right password too) is refused until the oldest of those failures is a window old.
  *
  * Memory is bounded whatever is sent: names are cut to MAX_NAME_LENGTH characters, and two tables of at most
- * `maxNames` names each hold the names being counted and the names locked. Counting names make room for new
- * ones, the least recently failed first; locked names never do, so no number of other names tried unlocks one.
- * Should the locked table ever be full, the throttle holds as a whole: every name not in it is refused until
- * the lock that could not be kept would have ended. Each call first drops what has expired, oldest first.
+ * `maxNames` new names each hold the names being counted and the names locked. No name ever makes room for
+ * another, so no number of other names tried forgets a count or unlocks a name. Should a table be full, the
+ * throttle refuses rather than forgets: every name it holds no count for is refused until the first count
+ * leaves the window, or until the lock that could not be kept would have ended. Each call first drops what has
+ * expired, oldest first.
+ *
+ * The same throttle counts the failures of each client address, with a limit of its own, so that one client
+ * trying many names is slowed as well.
  */
 export class LoginThrottle {
   /** Recent failures of names under the limit, least recently failed first. */
@@ -74,10 +78,18 @@ export class LoginThrottle {
     if (recent.length > 0) this.count(key, recent);
   }
 
+  /**
+   * Moves a name to the back of the counting table. A name coming back from a lock may take it past its
+   * size for a while (the locked table shrank by as much); a new name never does.
+   */
   private count(key: string, times: number[]): void {
     this.counting.delete(key);
     this.counting.set(key, times);
-    if (this.counting.size > this.maxNames) this.counting.delete(this.counting.keys().next().value!);
+  }
+
+  /** No room for one more name: nobody outside the tables is taken until the first count has expired. */
+  private refuseOthers(until: number): void {
+    this.refuseAllUntil = Math.max(this.refuseAllUntil, until);
   }
 
   private secondsUntil(at: number): number {
@@ -94,6 +106,7 @@ export class LoginThrottle {
       if (freeAt > this.now()) return this.secondsUntil(freeAt);
       this.unlock(key, times);
     }
+    if (this.counting.has(key)) return 0;
     return this.refuseAllUntil > this.now() ? this.secondsUntil(this.refuseAllUntil) : 0;
   }
 
@@ -107,12 +120,17 @@ export class LoginThrottle {
       this.locked.set(key, [...held, now].slice(-this.options.limit));
       return;
     }
+    const counted = this.counting.get(key);
+    if (!counted && this.counting.size >= this.maxNames) {
+      const [first] = this.counting.values();
+      return this.refuseOthers(first[first.length - 1] + this.windowMs);
+    }
     const since = now - this.windowMs;
-    const times = [...(this.counting.get(key) ?? []).filter((t) => t > since), now].slice(-this.options.limit);
+    const times = [...(counted ?? []).filter((t) => t > since), now].slice(-this.options.limit);
     if (times.length < this.options.limit) return this.count(key, times);
     this.counting.delete(key);
     if (this.locked.size < this.maxNames) this.locked.set(key, times);
-    else this.refuseAllUntil = Math.max(this.refuseAllUntil, times[0] + this.windowMs);
+    else this.refuseOthers(times[0] + this.windowMs);
   }
 
   succeeded(username: string): void {

@@ -60,6 +60,12 @@ function readForm(
   }
 }
 
+/** The address a request came from; an IPv4 client of a dual-stack socket counts as its IPv4 address. */
+function clientAddress(request: FastifyRequest): string {
+  const address = request.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
+}
+
 function errorAnswer(reply: FastifyReply) {
   return (status: number, error: string, description: string) =>
     reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
@@ -78,23 +84,31 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): v
       ctx.tokens.checkClient(client.clientId, client.clientSecret);
       let answer;
       if (grantType === 'password') {
-        const username = form.get('username');
-        const wait = ctx.throttle.retryAfter(username ?? '');
-        if (wait > 0) {
-          reply.header('Retry-After', String(wait));
+        const username = form.get('username') ?? '';
+        const address = clientAddress(request);
+        const byName = ctx.throttle.retryAfter(username);
+        const byAddress = ctx.addressThrottle.retryAfter(address);
+        if (byName > 0 || byAddress > 0) {
+          reply.header('Retry-After', String(Math.max(byName, byAddress)));
           throw new GrantError(
             429,
             'temporarily_unavailable',
-            'Too many failed logins for this user name; try again later',
+            byName > 0
+              ? 'Too many failed logins for this user name; try again later'
+              : 'Too many failed logins from this address; try again later',
           );
         }
         try {
-          answer = await ctx.tokens.passwordGrant(username, form.get('password'), form.get('scope'));
+          answer = await ctx.tokens.passwordGrant(form.get('username'), form.get('password'), form.get('scope'));
         } catch (err) {
-          if (err instanceof GrantError && err.code === 'invalid_grant') ctx.throttle.failed(username ?? '');
+          if (err instanceof GrantError && err.code === 'invalid_grant') {
+            ctx.throttle.failed(username);
+            ctx.addressThrottle.failed(address);
+          }
           throw err;
         }
-        ctx.throttle.succeeded(username ?? '');
+        // The address keeps its count: one good account must not clear the way for guesses at others.
+        ctx.throttle.succeeded(username);
       } else if (grantType === 'refresh_token') answer = await ctx.tokens.refreshGrant(form.get('refresh_token'));
       else throw new GrantError(400, 'unsupported_grant_type', `The grant type '${grantType}' is not supported`);
       return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(answer);

@@ -188,6 +188,26 @@ describe('AppComponent', () => {
       expect(questions).toHaveLength(expected.includes('question shown') ? 1 : 0);
     });
 
+    it.each<[string, boolean, boolean, string[]]>([
+      ['a load under the busy overlay: the wait ends, and the screen stays', true, false, ['wait stopped']],
+      [
+        'a load under the overlay over a dialog: the dialog closes, then the wait ends',
+        true,
+        true,
+        ['modal closed', 'wait stopped'],
+      ],
+      ['a load still in its grace, covering nothing: the press does what it always does', false, false, ['back']],
+    ])('%s', async (_name, covered, modal, expected) => {
+      await start();
+      outlet.canGoBack = () => true;
+      fakes.loader.isLoading = covered;
+      fakes.loader.waitStopped.subscribe(() => steps.push('wait stopped'));
+      if (modal) topModal = dialog('modal', 1);
+      await backHandler!.run();
+      await settle();
+      expect(steps).toEqual(expected);
+    });
+
     it('asks before exiting when there is nothing to go back to', async () => {
       const { component } = await start();
       await backHandler!.run();

@@ -6,6 +6,7 @@ import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
 import { ApiService } from './services/api.service';
+import { LoaderService } from './services/loader.service';
 import { StorageService } from './services/storage.service';
 
 /** Above Ionic's own handlers, so a press never reaches them. */
@@ -57,6 +58,7 @@ export class AppComponent {
   readonly apiService = inject(ApiService);
   readonly storage = inject(StorageService);
   private readonly appExit = inject(AppExitService);
+  private readonly loader = inject(LoaderService);
 
   /** Named by its template reference: naming the class here would load it with the first screen. */
   @ViewChild('rootOutlet') routerOutlet?: IonRouterOutlet;
@@ -90,9 +92,10 @@ export class AppComponent {
   }
 
   /**
-   * A press closes what is on top, and only that: the topmost dialog (a question as its
-   * Cancel would), else the screen on top, else it asks before exiting. The platform
-   * hands on no press while the last one is being handled.
+   * A press ends the wait under the busy overlay, and closes what is on top, and only that:
+   * the topmost dialog (a question as its Cancel would), else, when there was no wait to end,
+   * the screen on top, else it asks before exiting. The platform hands on no press while the
+   * last one is being handled.
    */
   private async goBack(): Promise<void> {
     const [modal, popover, question] = await Promise.all([
@@ -103,8 +106,13 @@ export class AppComponent {
     const dialog = topmost([modal, popover, question]);
     if (dialog) {
       await (dialog === question ? dialog.dismiss(undefined, 'cancel') : dialog.dismiss());
+      // Only once the dialog has gone: the framework gives the screen back to assistive technology when the
+      // last overlay goes, which it cannot tell while two go at once.
+      this.loader.stopWaiting();
       return;
     }
+    // Over a screen, the press ends only the wait: the screen stays, saying what happened, with Retry.
+    if (this.loader.stopWaiting()) return;
     if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {

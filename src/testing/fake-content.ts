@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { signal, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ApiService } from '../app/services/api.service';
+import { LoadFailure } from '../app/services/load-failures';
 import {
   Count,
   DocumentRecord,
@@ -63,6 +65,7 @@ type ContentSurface = Pick<
   | 'getToken'
   | 'logout'
   | 'loggedOut'
+  | 'failureOf'
 >;
 
 /**
@@ -104,11 +107,15 @@ export class FakeContent implements ContentSurface {
   readonly documents = new BehaviorSubject<DocumentRecord[]>([]);
   readonly messages = new BehaviorSubject<NotificationRecord[]>([]);
 
+  /** Why the last load of a stream failed, as the service keeps it; set by a test. */
+  readonly failures = new Map<object, LoadFailure>();
+  failureOf: ApiService['failureOf'] = (stream) => this.failures.get(stream);
+
   /** Every operation called, in order, with its arguments. */
   readonly calls: string[] = [];
-  private readonly open: Array<{ name: LoadName; finish: () => void; fail: (error: Error) => void }> = [];
+  private readonly open: Array<{ name: LoadName; finish: () => void; fail: (error: unknown) => void }> = [];
 
-  getContacts: ApiService['getContacts'] = () => this.load('getContacts');
+  getContacts: ApiService['getContacts'] = (shown) => this.load('getContacts', shown === 'quietly' ? shown : undefined);
   getNotifications: ApiService['getNotifications'] = () => this.load('getNotifications');
   getUserNotifications: ApiService['getUserNotifications'] = () => this.load('getUserNotifications');
   getPlaces: ApiService['getPlaces'] = () => this.load('getPlaces');
@@ -150,9 +157,9 @@ export class FakeContent implements ContentSurface {
     this.ended(name).forEach((load) => load.finish());
   }
 
-  /** Ends every open load of that name with a failure, as a failed request would. */
-  fail(name: LoadName): void {
-    this.ended(name).forEach((load) => load.fail(new Error('no network')));
+  /** Ends every open load of that name with a failure: by default a request that got no answer. */
+  fail(name: LoadName, error: unknown = new HttpErrorResponse({ status: 0, statusText: 'no network' })): void {
+    this.ended(name).forEach((load) => load.fail(error));
   }
 
   private ended(name: LoadName) {

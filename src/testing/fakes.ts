@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EnvService } from '../app/services/env.service';
 import { AlertService } from '../app/services/alert.service';
@@ -31,6 +32,15 @@ export class FakeLoader {
   async dismiss(): Promise<void> {
     this.dismissed++;
     this.isLoading = false;
+  }
+  private readonly stops = new Subject<void>();
+  readonly waitStopped = this.stops.asObservable();
+  /** The back button or the way out, while a load is under way. */
+  stopWaiting(): boolean {
+    if (!this.isLoading) return false;
+    this.isLoading = false;
+    this.stops.next();
+    return true;
   }
 }
 

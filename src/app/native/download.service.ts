@@ -3,7 +3,7 @@ import { DocumentFolder } from './document-folder';
 import { platformFolder } from './document-folders';
 import { LOAD_INACTIVITY_MS } from './load-inactivity';
 import { assertPlainName, copyFileName, nameHash } from './safe-file-name';
-import { readSavedEntries, savedCopies, withSavedEntry } from './saved-documents';
+import { nameHolder, ownSavedFiles, readSavedEntries, savedCopies, withSavedEntry } from './saved-documents';
 import { isWebAddress } from './web-address';
 
 /** The platform's folder; its plugins load with the first download. */
@@ -47,9 +47,9 @@ export class DownloadService {
 
   /**
    * Downloads a web address as a file of that name; gives the stored file's address. With a
-   * record's key, the file is noted as that record's copy.
+   * record's key, the file is noted as that record's copy, saved by the delegate `owner`.
    */
-  async save(url: string, name: string, key?: string | null): Promise<string> {
+  async save(url: string, name: string, key?: string | null, owner?: string | null): Promise<string> {
     assertPlainName(name);
     if (!isWebAddress(url)) throw new Error(`Only web addresses are downloaded, not "${String(url)}".`);
     const folder = await this.platform();
@@ -63,7 +63,7 @@ export class DownloadService {
       throw error;
     }
     // The file is saved whole by now; a note or an address the platform cannot give does not undo that.
-    if (key) await this.note(folder, key, name).catch((error: unknown) => console.log('copy not noted:', error));
+    if (key) await this.note(folder, key, name, owner).catch((error: unknown) => console.log('copy not noted:', error));
     const stored = await folder.uri(name).catch(() => name);
     await folder.handOver?.(name).catch((error: unknown) => console.log('not handed to the browser:', error));
     return stored;
@@ -73,12 +73,18 @@ export class DownloadService {
    * Saves a new copy beside a file of the same name: "Title (2).pdf", the first free number.
    * The file already there is never touched. Gives the new file's name.
    */
-  async saveCopy(url: string, title: unknown, extension: unknown, key?: string | null): Promise<string> {
+  async saveCopy(
+    url: string,
+    title: unknown,
+    extension: unknown,
+    key?: string | null,
+    owner?: string | null,
+  ): Promise<string> {
     const folder = await this.platform();
     for (let attempt = 1; ; attempt++) {
       const name = copyFileName(title, extension, await folder.list());
       try {
-        await this.save(url, name, key);
+        await this.save(url, name, key, owner);
         return name;
       } catch (error) {
         if (!(error instanceof FileTakenError) || attempt === COPY_TRIES) throw error;
@@ -91,6 +97,19 @@ export class DownloadService {
     const folder = await this.platform();
     const [names, note] = await Promise.all([folder.list(), folder.readIndex()]);
     return savedCopies(readSavedEntries(note), names);
+  }
+
+  /** The record the file of that name was saved for; null when the app did not save it (or cannot tell). */
+  async holderOf(name: string): Promise<string | null> {
+    assertPlainName(name);
+    return nameHolder(readSavedEntries(await (await this.platform()).readIndex()), name);
+  }
+
+  /** The files the delegate `owner` saved that are still on the phone, newest first. */
+  async ownSavedFiles(owner: string): Promise<string[]> {
+    const folder = await this.platform();
+    const [names, note] = await Promise.all([folder.list(), folder.readIndex()]);
+    return ownSavedFiles(readSavedEntries(note), names, owner);
   }
 
   /** The bytes of a file kept on the phone: nothing is asked of the network. */
@@ -110,10 +129,10 @@ export class DownloadService {
     };
   }
 
-  private note(folder: DocumentFolder, key: string, name: string): Promise<void> {
+  private note(folder: DocumentFolder, key: string, name: string, owner?: string | null): Promise<void> {
     const next = this.noting.then(async () => {
       const entries = readSavedEntries(await folder.readIndex());
-      await folder.writeIndex(JSON.stringify(withSavedEntry(entries, key, name)));
+      await folder.writeIndex(JSON.stringify(withSavedEntry(entries, key, name, owner)));
     });
     this.noting = next.catch(() => undefined);
     return next;

@@ -1,4 +1,12 @@
-import { documentKey, readSavedEntries, savedCopies, SavedEntry, withSavedEntry } from './saved-documents';
+import {
+  documentKey,
+  nameHolder,
+  ownSavedFiles,
+  readSavedEntries,
+  savedCopies,
+  SavedEntry,
+  withSavedEntry,
+} from './saved-documents';
 
 describe('savedCopies', () => {
   const entry = (key: string, name: string): SavedEntry => ({ key, name });
@@ -84,5 +92,36 @@ describe('the note of saved files', () => {
     [{}, null],
   ])('knows %j as %j', (record, key) => {
     expect(documentKey(record)).toBe(key);
+  });
+});
+
+describe('who a saved file belongs to', () => {
+  const entries: SavedEntry[] = [
+    { key: 'note', name: 'Note.pdf', owner: 'd1' },
+    { key: 'old', name: 'Old.pdf' },
+    { key: 'theirs', name: 'Theirs.pdf', owner: 'd2' },
+    { key: 'revision', name: 'Note (2).pdf', owner: 'd1' },
+    { key: 'gone', name: 'Gone.pdf', owner: 'd1' },
+  ];
+  const present = ['Note.pdf', 'Old.pdf', 'Theirs.pdf', 'Note (2).pdf', 'Elsewhere.pdf'];
+
+  it.each([
+    ['Note.pdf', 'note'],
+    ['Note (2).pdf', 'revision'],
+    ['Elsewhere.pdf', null],
+  ])('the note says %j holds %j', (name, key) => {
+    expect(nameHolder(entries, name)).toBe(key);
+  });
+
+  it("lists one delegate's files still on the phone, newest first; none of another's, none unowned", () => {
+    expect(ownSavedFiles(entries, present, 'd1')).toEqual(['Note (2).pdf', 'Note.pdf']);
+    expect(ownSavedFiles(entries, present, 'd2')).toEqual(['Theirs.pdf']);
+    expect(ownSavedFiles(entries, present, 'd3')).toEqual([]);
+  });
+
+  it('writes the owner only when there is one, and drops an entry whose owner is not text', () => {
+    expect(withSavedEntry([], 'a', 'A.pdf', 'd1')).toEqual([{ key: 'a', name: 'A.pdf', owner: 'd1' }]);
+    expect(withSavedEntry([], 'a', 'A.pdf', null)).toEqual([{ key: 'a', name: 'A.pdf' }]);
+    expect(readSavedEntries(JSON.stringify([{ key: 'a', name: 'A.pdf', owner: 7 }]))).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ export interface SavedEntry {
   /** The record's `Id`, else its address: what the list knows it by. */
   readonly key: string;
   readonly name: string;
+  /** The user id of the delegate who saved it, when one was logged in. */
+  readonly owner?: string;
 }
 
 // A bound on the note, so that years of saving keep it small.
@@ -34,13 +36,25 @@ export function readSavedEntries(text: string | null): SavedEntry[] {
       entry !== null &&
       typeof (entry as SavedEntry).key === 'string' &&
       typeof (entry as SavedEntry).name === 'string' &&
-      isSafeFileName((entry as SavedEntry).name),
+      isSafeFileName((entry as SavedEntry).name) &&
+      ['string', 'undefined'].includes(typeof (entry as SavedEntry).owner),
   );
 }
 
 /** The note after a file was saved for a record: a name now holds that record only; the newest last. */
-export function withSavedEntry(entries: readonly SavedEntry[], key: string, name: string): SavedEntry[] {
-  return [...entries.filter((entry) => entry.name !== name), { key, name }].slice(-MOST_ENTRIES);
+export function withSavedEntry(
+  entries: readonly SavedEntry[],
+  key: string,
+  name: string,
+  owner?: string | null,
+): SavedEntry[] {
+  const entry: SavedEntry = owner ? { key, name, owner } : { key, name };
+  return [...entries.filter((other) => other.name !== name), entry].slice(-MOST_ENTRIES);
+}
+
+/** The record a file of that name was saved for, as the note says; null when the note does not name it. */
+export function nameHolder(entries: readonly SavedEntry[], name: string): string | null {
+  return entries.find((entry) => entry.name === name)?.key ?? null;
 }
 
 /**
@@ -55,4 +69,17 @@ export function savedCopies(entries: readonly SavedEntry[], present: Iterable<st
     if (there.has(name)) copies.set(key, name);
   }
   return copies;
+}
+
+/**
+ * The files one delegate saved that the folder still has, newest first: what the documents
+ * screen can still open when the library cannot be loaded. A file saved by another
+ * delegate, or before the note named who saved it, is not listed.
+ */
+export function ownSavedFiles(entries: readonly SavedEntry[], present: Iterable<string>, owner: string): string[] {
+  const there = new Set(present);
+  return entries
+    .filter((entry) => entry.owner === owner && there.has(entry.name))
+    .map((entry) => entry.name)
+    .reverse();
 }

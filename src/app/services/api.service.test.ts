@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { contentServiceProviders, Fakes, jwt, TEST_ENV } from '../../testing/fakes';
@@ -194,6 +194,20 @@ describe('ApiService', () => {
       expect(await loading).toBeFalsy();
       expect(subject.value).toEqual([{ Title: 'before' }]);
       expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
+    });
+
+    it.each<[string, (request: TestRequest) => void, string | undefined]>([
+      ['no answer at all', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'unreachable'],
+      ['an error status', (r) => r.flush('', { status: 503, statusText: 'Unavailable' }), 'refused'],
+      ['an answer that is no list', (r) => r.flush({ error: 'not a list' }), 'refused'],
+      ['the records', (r) => r.flush({ value: [] }), undefined],
+    ])('keeps beside the stream why its last load failed: %s', async (_case, end, failure) => {
+      void api.getPlaces();
+      const url = `${API}/api/public/placestogos?$expand=photo`;
+      end(http.expectOne(url));
+      await settle();
+      expect(api.failureOf(api.places)).toBe(failure);
+      expect(api.failureOf(api.contacts)).toBeUndefined();
     });
 
     it('treats an answer without a list as a failure', async () => {
@@ -727,5 +741,55 @@ describe('ApiService', () => {
         logged.forEach((spy) => (expect(spy).not.toHaveBeenCalled(), spy.mockRestore()));
       },
     );
+  });
+
+  it.each<[string, number, string]>([
+    ['a member request the pipeline ends without an answer (400)', 400, 'logged out'],
+    ['a member request answered with an error status', 500, 'refused'],
+  ])('completes %s, keeping why beside the stream', async (_case, status, failure) => {
+    vi.useFakeTimers();
+    api.isLoggedIn = true;
+    api.accessToken = jwt({ sub: 'Default|u1' });
+    const loading = api.getUserMessages();
+    await fail(`${API}/api/users/notifications?$filter=IsMessage%20eq%20true&$orderby=DateCreated%20desc`, status);
+    expect(await loading).toBe(false);
+    expect(api.failureOf(api.messages)).toBe(failure);
+    expect([fakes.loader.presented - fakes.loader.dismissed]).toEqual([0]);
+    // The session's end gives its refresh token back and says so a second later.
+    http.match(() => true).forEach((request) => request.flush(''));
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+  });
+
+  describe('a wait the delegate stops', () => {
+    it('ends the load at once as a stopped one, cancels its request and keeps its stream', async () => {
+      api.places.next([]);
+      const loading = api.getPlaces();
+      const request = http.expectOne(`${API}/api/public/placestogos?$expand=photo`);
+      expect(fakes.loader.stopWaiting()).toBe(true);
+      expect(await loading).toBe(false);
+      expect(request.cancelled).toBe(true);
+      expect(api.failureOf(api.places)).toBe('stopped');
+      expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([1, 1]);
+    });
+
+    it('ends a login under way without a notice, and keeps no login', async () => {
+      const login = api.getToken('delegate', 'secret');
+      const request = http.expectOne(`${API}/sitefinity/Authenticate/OpenId/connect/token`);
+      fakes.loader.stopWaiting();
+      await login;
+      expect([request.cancelled, api.isLoggedIn, fakes.alerts.notices, fakes.nav.moves]).toEqual([true, false, [], []]);
+    });
+  });
+
+  it('loads the contacts quietly, without the busy overlay and beyond the reach of a stop', async () => {
+    const loading = api.getContacts('quietly');
+    fakes.loader.stopWaiting();
+    const request = http.expectOne(`${API}/api/public/usefulcontacts`);
+    expect(request.cancelled).toBe(false);
+    request.flush({ value: [{ Name: 'Desk' }] });
+    expect(await loading).toBe(true);
+    expect(api.contacts.value).toEqual([{ Name: 'Desk' }]);
+    expect([fakes.loader.presented, fakes.loader.dismissed]).toEqual([0, 0]);
   });
 });

@@ -2,7 +2,17 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { jwtDecode } from 'jwt-decode';
-import { BehaviorSubject, EMPTY, firstValueFrom, Observable, Subject } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  firstValueFrom,
+  Observable,
+  race,
+  Subject,
+  Subscription,
+  switchMap,
+  throwError,
+} from 'rxjs';
 import { APP_PATHS } from '../app-paths';
 import { AlertService, screenEntered } from './alert.service';
 import { EnvService } from './env.service';
@@ -18,6 +28,7 @@ import {
   USER_DOCUMENTS,
   USER_INFO_PATH,
 } from './feed-requests';
+import { LoadFailure, loadFailure, WaitStopped } from './load-failures';
 import { LoaderService } from './loader.service';
 import { MediaAddresses } from './media-addresses';
 import {
@@ -169,16 +180,50 @@ export class ApiService {
     return requestUrl(this.env.API_URL, path);
   }
 
-  private get<T>(path: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(this.url(path)));
+  /** Fails, once the delegate stops waiting for the busy overlay, every request raced against it. */
+  private readonly waitStopped: Observable<never> = this.loader.waitStopped.pipe(
+    switchMap(() => throwError(() => new WaitStopped())),
+  );
+
+  /**
+   * A request ends with its outcome (an answer, a failure, or neither), or with a failure when
+   * the delegate stops waiting first: the request is then cancelled, so an answer that comes
+   * late is never pushed.
+   */
+  private stoppable<T>(request: Observable<T>): Promise<T> {
+    return firstValueFrom(race(request, this.waitStopped));
   }
 
-  /** Runs a load under the busy overlay; the overlay goes whatever the outcome. */
-  private async underOverlay(load: () => Promise<void>): Promise<void> {
+  private get<T>(path: string): Promise<T> {
+    return this.stoppable(this.http.get<T>(this.url(path)));
+  }
+
+  /** Why the last load of a feed failed, or nothing when it answered. */
+  private readonly failures = new WeakMap<object, LoadFailure>();
+
+  /** Why the last load that fills this stream failed; nothing when it answered or none has ended. */
+  failureOf(stream: object): LoadFailure | undefined {
+    return this.failures.get(stream);
+  }
+
+  /**
+   * Runs a load under the busy overlay; the overlay goes whatever the outcome, and the load
+   * ends at once when the delegate stops waiting. The stream it fills keeps why it failed.
+   */
+  private async underOverlay(stream: object | null, load: () => Promise<void>): Promise<void> {
     void this.loader.present();
+    let stopped!: Subscription;
+    const stop = new Promise<never>((_, reject) => {
+      stopped = this.loader.waitStopped.subscribe(() => reject(new WaitStopped()));
+    });
     try {
-      await load();
+      await Promise.race([load(), stop]);
+      if (stream) this.failures.delete(stream);
+    } catch (error) {
+      if (stream) this.failures.set(stream, loadFailure(error));
+      throw error;
     } finally {
+      stopped.unsubscribe();
       await this.loader.dismiss();
     }
   }
@@ -186,13 +231,25 @@ export class ApiService {
   /**
    * A load whose failure is not passed on: the stream keeps its value, and a caller that
    * waits carries on. It tells whether the answer arrived (false: the load failed), so a
-   * screen can say it could not reach the server instead of showing an empty list.
+   * screen can say what happened instead of showing an empty list.
    */
-  private async handled(load: () => Promise<void>): Promise<boolean> {
+  private async handled(stream: object | null, load: () => Promise<void>): Promise<boolean> {
     try {
-      await this.underOverlay(load);
+      await this.underOverlay(stream, load);
       return true;
     } catch {
+      return false;
+    }
+  }
+
+  /** A handled load with no busy overlay, which nothing but its own failure can end. */
+  private async quietly(stream: object, load: () => Promise<void>): Promise<boolean> {
+    try {
+      await load();
+      this.failures.delete(stream);
+      return true;
+    } catch (error) {
+      this.failures.set(stream, loadFailure(error));
       return false;
     }
   }
@@ -204,7 +261,7 @@ export class ApiService {
   }
 
   getImages(top: number): Promise<void> {
-    return this.underOverlay(async () => {
+    return this.underOverlay(this.images, async () => {
       await this.imageCount();
       const answer = await this.get<ListAnswer<ImageRecord>>(paths.images(top));
       this.images.next(this.addresses.images(listOf(answer)));
@@ -216,7 +273,7 @@ export class ApiService {
   }
 
   getNews(top: number): Promise<void> {
-    return this.underOverlay(async () => {
+    return this.underOverlay(this.news, async () => {
       await this.getNewsCount();
       const answer = await this.get<ListAnswer<NewsItem>>(paths.news(top));
       this.news.next(this.addresses.newsList(listOf(answer)));
@@ -224,7 +281,7 @@ export class ApiService {
   }
 
   getNewsSingle(id: string): Promise<void> {
-    return this.underOverlay(async () => {
+    return this.underOverlay(this.newsSingle, async () => {
       const item = await this.get<NewsItem>(paths.newsSingle(id));
       if (typeof item !== 'object' || item === null) {
         throw new Error('The server answered a news item that is not a record.');
@@ -238,7 +295,7 @@ export class ApiService {
   }
 
   getVideos(top: number): Promise<void> {
-    return this.underOverlay(async () => {
+    return this.underOverlay(this.videos, async () => {
       await this.getVideosCount();
       const answer = await this.get<ListAnswer<VideoRecord>>(paths.videos(top));
       this.videos.next(this.addresses.videos(listOf(answer)));
@@ -246,7 +303,7 @@ export class ApiService {
   }
 
   getEvents(): Promise<boolean> {
-    return this.handled(async () => {
+    return this.handled(this.events, async () => {
       this.events.next(listOf(await this.get<ListAnswer<EventRecord>>(paths.events())));
     });
   }
@@ -258,7 +315,7 @@ export class ApiService {
    */
   async getSpecificEvents(from: string, to: string): Promise<EventRecord[] | undefined> {
     let records: EventRecord[] | undefined;
-    await this.handled(async () => {
+    await this.handled(this.events, async () => {
       records = listOf(await this.get<ListAnswer<EventRecord>>(paths.specificEvents(from, to)));
       this.events.next(records);
     });
@@ -266,20 +323,26 @@ export class ApiService {
   }
 
   getPlaces(): Promise<boolean> {
-    return this.handled(async () => {
+    return this.handled(this.places, async () => {
       const answer = await this.get<ListAnswer<PlaceRecord>>(paths.places());
       this.places.next(this.addresses.places(listOf(answer)));
     });
   }
 
-  getContacts(): Promise<boolean> {
-    return this.handled(async () => {
-      this.contacts.next(listOf(await this.get<ListAnswer<UsefulContact>>(paths.contacts())));
-    });
+  /**
+   * "quietly": with no busy overlay, for a load ahead of a screen nobody has opened yet; no
+   * tap on the screen in view may be lost to it.
+   */
+  getContacts(shown: 'under the overlay' | 'quietly' = 'under the overlay'): Promise<boolean> {
+    const request = this.http.get<ListAnswer<UsefulContact>>(this.url(paths.contacts()));
+    if (shown === 'quietly') {
+      return this.quietly(this.contacts, async () => this.contacts.next(listOf(await firstValueFrom(request))));
+    }
+    return this.handled(this.contacts, async () => this.contacts.next(listOf(await this.stoppable(request))));
   }
 
   getNotifications(): Promise<boolean> {
-    return this.handled(async () => {
+    return this.handled(this.notifications, async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.notifications());
       this.notifications.next(listOf(answer));
     });
@@ -302,7 +365,7 @@ export class ApiService {
 
   getDocuments(): Promise<void> {
     const push = this.memberPush(this.documents);
-    return this.underOverlay(async () => {
+    return this.underOverlay(this.documents, async () => {
       const libraries = listOf(await this.get<ListAnswer<DocumentLibrary>>(paths.documentLibraries()));
       const library = libraries.find((candidate) => candidate?.Title === USER_DOCUMENTS);
       if (!library) {
@@ -315,7 +378,7 @@ export class ApiService {
 
   getUserMeetings(): Promise<boolean> {
     const push = this.memberPush(this.userEvents);
-    return this.handled(async () => {
+    return this.handled(this.userEvents, async () => {
       const userId = await this.getUserId();
       if (userId === null) {
         // Without a stored user id the filter would name nobody; ask for nothing.
@@ -328,7 +391,7 @@ export class ApiService {
 
   getUserNotifications(): Promise<boolean> {
     const push = this.memberPush(this.userNotifications);
-    return this.handled(async () => {
+    return this.handled(this.userNotifications, async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userNotifications());
       push(listOf(answer));
     });
@@ -336,7 +399,7 @@ export class ApiService {
 
   getUserMessages(): Promise<boolean> {
     const push = this.memberPush(this.messages);
-    return this.handled(async () => {
+    return this.handled(this.messages, async () => {
       const answer = await this.get<ListAnswer<NotificationRecord>>(paths.userMessages());
       push(listOf(answer));
     });
@@ -354,7 +417,7 @@ export class ApiService {
       let answer: TokenAnswer;
       let userId: string | null;
       try {
-        answer = await firstValueFrom(
+        answer = await this.stoppable(
           this.tokenRequest(passwordGrant(username, password, this.env.client_id, this.env.client_secret)),
         );
         // A token without a readable user id cannot serve the member feeds: refuse
@@ -364,7 +427,10 @@ export class ApiService {
           throw new Error('The token endpoint answered an access token without a user id.');
         }
       } catch (error) {
-        this.alertService.presentToast(isInvalidGrant(error) ? 'Invalid credentials' : 'Error logging in');
+        // A delegate who stopped waiting knows why nothing happened; the form stays as typed.
+        if (!(error instanceof WaitStopped)) {
+          this.alertService.presentToast(isInvalidGrant(error) ? 'Invalid credentials' : 'Error logging in');
+        }
         return;
       }
       if (!(await this.keepLogin(answer, userId))) {
@@ -458,7 +524,7 @@ export class ApiService {
   }
 
   async getUserInfo(): Promise<void> {
-    await this.handled(async () => {
+    await this.handled(null, async () => {
       const answer = await this.get<UserInfoAnswer>(USER_INFO_PATH);
       if (typeof answer?.sub === 'string') {
         this.userId = userIdOfSubject(answer.sub);

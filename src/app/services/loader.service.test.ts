@@ -1,13 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/settle';
 import { IonicOverlays } from '../ionic-setup';
-import { LoaderService } from './loader.service';
+import { LoaderService, OVERLAY_GRACE_MS, STOP_WAITING, WAY_OUT_MS } from './loader.service';
 
 type State = 'creating' | 'showing' | 'on screen' | 'removed' | 'never shown';
 
 /** An overlay whose way to the screen the test drives step by step. */
 class FakeOverlay {
   state: State = 'creating';
+  /** Where the overlay's own content would stand. */
+  readonly wrapper = document.createElement('div');
+  readonly ownerDocument = document;
+  querySelector(selector: string): Element | null {
+    return selector === '.loading-wrapper' ? this.wrapper : null;
+  }
   arrive?: () => void;
   private dismissed?: () => void;
   private readonly gone = new Promise<void>((resolve) => (this.dismissed = resolve));
@@ -60,16 +66,26 @@ describe('LoaderService', () => {
   let loader: LoaderService;
 
   beforeEach(() => {
+    vi.useFakeTimers();
     factory = new FakeLoadingController();
     TestBed.configureTestingModule({ providers: [{ provide: IonicOverlays, useValue: { loading: () => factory } }] });
     loader = TestBed.inject(LoaderService);
   });
 
-  /** Runs a script of steps: "present", "dismiss", "dismiss-twice" (at once), "create" (next creation ends), "arrive N". */
+  afterEach(() => vi.useRealTimers());
+
+  /**
+   * Runs a script of steps: "present" (and its grace passes), "dismiss", "dismiss-twice" (at once), "create"
+   * (next creation ends), "arrive N", "stop" (the back button).
+   */
   async function run(steps: string[]): Promise<State[]> {
     for (const step of steps) {
       const [verb, index] = step.split(' ');
-      if (verb === 'present') void loader.present();
+      if (verb === 'present') {
+        void loader.present();
+        await vi.advanceTimersByTimeAsync(OVERLAY_GRACE_MS);
+      }
+      if (verb === 'stop') loader.stopWaiting();
       if (verb === 'dismiss') await loader.dismiss();
       if (verb === 'dismiss-twice') await Promise.all([loader.dismiss(), loader.dismiss()]);
       if (verb === 'create') factory.finishCreating();
@@ -79,15 +95,92 @@ describe('LoaderService', () => {
     return factory.overlays.map((overlay) => overlay.state);
   }
 
-  it('creates a translucent overlay with backdrop and class, finishing before it is on screen', async () => {
-    let created = false;
-    const presenting = loader.present().then(() => (created = true));
+  it('creates a translucent overlay with backdrop and class once the grace has passed', async () => {
+    await loader.present();
     expect(loader.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(OVERLAY_GRACE_MS - 1);
     factory.finishCreating();
-    await presenting;
-    expect(created).toBe(true);
+    await settle();
+    expect(factory.overlays).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    factory.finishCreating();
+    await settle();
     expect(factory.overlays[0].options).toEqual({ showBackdrop: true, translucent: true, cssClass: 'custom-loading' });
     expect(factory.overlays[0].state).toBe('showing');
+  });
+
+  it('marks the page busy from the first load, grace included, until the last has ended or been stopped', async () => {
+    const busy = () => document.body.getAttribute('aria-busy');
+    expect(await run(['present', 'present', 'dismiss'])).toEqual([]);
+    expect(busy()).toBe('true');
+    await run(['dismiss']);
+    expect(busy()).toBeNull();
+    await run(['present', 'create', 'arrive 0', 'stop']);
+    expect(busy()).toBeNull();
+  });
+
+  it('shows nothing for loads that end within the grace, however many', async () => {
+    void loader.present();
+    void loader.present();
+    await vi.advanceTimersByTimeAsync(OVERLAY_GRACE_MS / 2);
+    await loader.dismiss();
+    await loader.dismiss();
+    void loader.present();
+    await vi.advanceTimersByTimeAsync(OVERLAY_GRACE_MS / 2);
+    await loader.dismiss();
+    await vi.advanceTimersByTimeAsync(OVERLAY_GRACE_MS * 10);
+    factory.finishCreating();
+    await settle();
+    expect([factory.overlays, loader.isLoading]).toEqual([[], false]);
+  });
+
+  describe('a wait the delegate stops', () => {
+    let stops: number;
+    beforeEach(() => {
+      stops = 0;
+      loader.waitStopped.subscribe(() => stops++);
+    });
+
+    it('is told to the loads and takes the overlay away at once; their later ends uncover nothing', async () => {
+      expect(await run(['present', 'present', 'create', 'arrive 0'])).toEqual(['on screen']);
+      expect(loader.stopWaiting()).toBe(true);
+      await settle();
+      expect([factory.overlays[0].state, loader.isLoading, stops]).toEqual(['removed', false, 1]);
+      // A new load raises its own overlay; the stopped loads ending meanwhile do not take it away.
+      expect(await run(['present', 'create', 'arrive 1', 'dismiss', 'dismiss'])).toEqual(['removed', 'on screen']);
+      expect(await run(['dismiss'])).toEqual(['removed', 'removed']);
+    });
+
+    it('is not stopped within the grace, when nothing covers the screen: the press goes on as usual', async () => {
+      void loader.present();
+      expect(loader.stopWaiting()).toBe(false);
+      expect(await run([])).toEqual([]);
+      expect([loader.isLoading, stops]).toEqual([true, 0]);
+    });
+
+    it('stopped while the overlay is being made: it never shows', async () => {
+      expect(await run(['present', 'stop', 'create'])).toEqual(['never shown']);
+      expect(stops).toBe(1);
+    });
+
+    it('offers a way out after a few seconds, which stops the wait when tapped', async () => {
+      await run(['present', 'create', 'arrive 0']);
+      const wrapper = factory.overlays[0].wrapper;
+      await vi.advanceTimersByTimeAsync(WAY_OUT_MS - 1);
+      expect(wrapper.querySelector('button')).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      const button = wrapper.querySelector('button')!;
+      expect([button.type, button.textContent]).toEqual(['button', STOP_WAITING]);
+      button.click();
+      await settle();
+      expect([factory.overlays[0].state, loader.isLoading, stops]).toEqual(['removed', false, 1]);
+    });
+
+    it('offers no way out for a load that ends in time', async () => {
+      await run(['present', 'create', 'arrive 0', 'dismiss']);
+      await vi.advanceTimersByTimeAsync(WAY_OUT_MS);
+      expect(factory.overlays[0].wrapper.querySelector('button')).toBeNull();
+    });
   });
 
   it.each<[string, string[], State[], boolean]>([

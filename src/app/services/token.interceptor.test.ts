@@ -134,14 +134,14 @@ describe('TokenInterceptor', () => {
       expect(api.accessToken).toBe(OLD);
     });
 
-    it('ends the login and the request without an answer on a member 400', async () => {
+    it('ends the session and the request without an answer on a member 400', async () => {
       vi.useFakeTimers();
       const outcome = member();
       status(openMember()[0], 400);
       expect(endedWithoutAnswer(outcome)).toBe(true);
       expect(api.isLoggedIn).toBe(false);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
+      expect(fakes.alerts.notices).toEqual([SESSION_ENDED]);
       expect(fakes.nav.moves).toEqual(['root /tabs']);
     });
 
@@ -280,8 +280,8 @@ describe('TokenInterceptor', () => {
     const both = (code: number) => [1, 2].forEach((n) => status(openMember(`?n=${n}`)[0], code));
 
     it.each<[string, () => void, string]>([
-      ['a member request is answered 400', () => status((member(), openMember()[0]), 400), 'Logged out successfully'],
-      ['two member requests are answered 400 at once', () => (twoMembers(), both(400)), 'Logged out successfully'],
+      ['a member request is answered 400', () => status((member(), openMember()[0]), 400), SESSION_ENDED],
+      ['two member requests are answered 400 at once', () => (twoMembers(), both(400)), SESSION_ENDED],
       [
         'a member request is answered 401 with no refresh token held',
         () => ((api.refreshToken = null), member(), status(openMember()[0], 401)),
@@ -292,20 +292,30 @@ describe('TokenInterceptor', () => {
         () => ((api.refreshToken = null), twoMembers(), both(401)),
         SESSION_ENDED,
       ],
-      [
-        'the refresh is answered 400',
-        () => (twoMembers(), both(401), status(refreshes()[0], 400)),
-        'Logged out successfully',
-      ],
+      ['the refresh is answered 400', () => (twoMembers(), both(401), status(refreshes()[0], 400)), SESSION_ENDED],
       ['the refresh is answered 401', () => (twoMembers(), both(401), status(refreshes()[0], 401)), SESSION_ENDED],
       [
         'the refresh brings a token without a user id',
         () => (member(), status(openMember()[0], 401), refreshes()[0].flush({ access_token: 'opaque' })),
         SESSION_ENDED,
       ],
-    ])('when %s: once, like a logout, with its notice', async (_case, happen, notice) => {
+      [
+        'the store refuses the renewed tokens',
+        () => {
+          fakes.store.data.set = () => {
+            throw new Error('keystore locked');
+          };
+          member();
+          status(openMember()[0], 401);
+          refreshes()[0].flush({ access_token: NEW, refresh_token: 'refresh-2' });
+          openMember()[0].flush({ value: [] });
+        },
+        SESSION_ENDED,
+      ],
+    ])('when %s: once, with the notice of a session that ended', async (_case, happen, notice) => {
       fakes.store.data.set('token', OLD).set('refresh_token', 'refresh-1').set('user_id', 'u1');
       happen();
+      await settle();
       expect(api.isLoggedIn).toBe(false);
       expect([api.accessToken, api.refreshToken, api.userId]).toEqual([null, null, null]);
       await vi.advanceTimersByTimeAsync(1000);

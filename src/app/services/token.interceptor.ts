@@ -146,11 +146,8 @@ export class TokenInterceptor implements HttpInterceptor {
     if (this.isRefreshToken(request)) {
       return this.send(request, next).pipe(
         catchError((error: unknown) => {
-          if (error instanceof HttpErrorResponse && error.status === 400) {
-            return failThenEnd(error, () => this.endLogin(sentUnder, 'logout'));
-          }
-          if (error instanceof HttpErrorResponse && error.status === 401) {
-            return failThenEnd(error, () => this.endLogin(sentUnder, 'session'));
+          if (error instanceof HttpErrorResponse && (error.status === 400 || error.status === 401)) {
+            return failThenEnd(error, () => this.endLogin(sentUnder));
           }
           return throwError(() => error);
         }),
@@ -160,15 +157,13 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   /**
-   * Ends the login a request left under, unless it has ended already: by a logout, or a
-   * session that could not be renewed, which says so in its own words. A visitor who
-   * reaches a member screen by its path has no session to end.
+   * Ends the login a request left under, unless it has ended already. The delegate did not
+   * ask for this end, so it is never told as a logout. A visitor who reaches a member screen
+   * by its path has no session to end.
    */
-  private endLogin(sentUnder: number, how: 'logout' | 'session'): void {
+  private endLogin(sentUnder: number): void {
     const api = this.apiService;
-    if (sentUnder !== api.loginGeneration) return;
-    if (how === 'logout') api.logout();
-    else if (api.isLoggedIn) api.endSession();
+    if (sentUnder === api.loginGeneration && api.isLoggedIn) api.endSession();
   }
 
   addToken<T>(request: HttpRequest<T>): HttpRequest<T> {
@@ -180,7 +175,7 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   handle400Error(_error: HttpErrorResponse, sentUnder = this.apiService.loginGeneration): Observable<never> {
-    this.endLogin(sentUnder, 'logout');
+    this.endLogin(sentUnder);
     return EMPTY;
   }
 
@@ -251,7 +246,7 @@ export class TokenInterceptor implements HttpInterceptor {
         }
         if (nothingToRenew) {
           // The session ends rather than stay up without a token.
-          this.endLogin(under, 'session');
+          this.endLogin(under);
         }
       }),
     );
@@ -260,11 +255,12 @@ export class TokenInterceptor implements HttpInterceptor {
       catchError((failure: unknown) =>
         // An access token the app cannot read leaves nothing to go on with.
         failure instanceof UnreadableRefreshAnswer
-          ? failThenEnd(failure, () => this.endLogin(under, 'session'))
+          ? failThenEnd(failure, () => this.endLogin(under))
           : throwError(() => failure),
       ),
       switchMap((answer) => {
-        void api.storeAccessToken(answer);
+        // Tokens the store refuses would be lost at the next start: the session ends now instead.
+        api.storeAccessToken(answer).catch(() => this.endLogin(under));
         this.tokenSubject.next(answer.access_token);
         return this.send(this.addToken(request), next);
       }),

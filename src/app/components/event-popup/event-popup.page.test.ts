@@ -2,20 +2,26 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { ShareService } from '../../native/share.service';
-import { CalendarEntry } from '../month-calendar/calendar-entry';
+import { AlertService } from '../../services/alert.service';
+import { MEETING_SHAPES, MeetingShape, SHAPE_ZONES } from '../../../testing/meeting-shapes';
+import { DOUBLE_TAP_MS } from '../meeting-times/add-to-calendar';
+import { calendarEntries, CalendarEntry } from '../month-calendar/calendar-entry';
 import { EventPopupPage } from './event-popup.page';
 
 describe('EventPopupPage', () => {
   let opened: string[];
   let dismissed: number;
   let shared: Array<{ fileName: string; text: string; mimeType: string; done: () => void }>;
+  let notices: string[];
 
   async function open(event: Partial<CalendarEntry>) {
     opened = [];
     dismissed = 0;
     shared = [];
+    notices = [];
     TestBed.configureTestingModule({
       providers: [
+        { provide: AlertService, useValue: { presentToast: (message: string) => notices.push(message) } },
         { provide: PopoverController, useValue: { dismiss: async () => Boolean(++dismissed) } },
         { provide: ExternalOpener, useValue: { open: async (url: string) => Boolean(opened.push(url)) } },
         {
@@ -113,25 +119,84 @@ describe('EventPopupPage', () => {
     expect(element.querySelector('.event-host') === null).toBe(offset === 330);
   });
 
-  it('shows a date sent without a time as that day, with no zone', async () => {
-    const element = await open({
-      startTime: new Date('2026-10-05'),
-      endTime: new Date('2026-10-06'),
-      dateOnly: true,
-    });
-    expect(text(element, '.event-days')).toBe('Monday, 5 Oct To 6 Oct');
-    expect(element.querySelector('.event-zone')).toBeNull();
-    expect(element.querySelector('.event-host')).toBeNull();
-  });
+  describe('in every zone, for every shape of meeting', () => {
+    afterEach(() => vi.unstubAllEnvs());
+    const hostAt = (span: string) => `${span} host time (GMT+5:30)`;
+    const wholeDay = ['Monday, 5 Oct To 5 Oct', 'all day', null, null];
+    const table: Record<(typeof SHAPE_ZONES)[number], Record<MeetingShape, (string | null)[]>> = {
+      'America/New_York': {
+        'one day': ['Monday, 5 Oct To 5 Oct', '5:00 AM to 7:00 AM', 'GMT−4', hostAt('2:30 PM to 4:30 PM')],
+        'several days': [
+          'Saturday, 3 Oct To 5 Oct',
+          '5:00 AM to 1:00 PM',
+          'GMT−4',
+          hostAt('Sat Oct 3, 2:30 PM to Mon Oct 5, 10:30 PM'),
+        ],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': [
+          'Monday, 5 Oct To 5 Oct',
+          '6:00 PM to 10:00 PM',
+          'GMT−4',
+          hostAt('Tue Oct 6, 3:30 AM to Tue Oct 6, 7:30 AM'),
+        ],
+      },
+      UTC: {
+        'one day': ['Monday, 5 Oct To 5 Oct', '9:00 AM to 11:00 AM', 'GMT', hostAt('2:30 PM to 4:30 PM')],
+        'several days': [
+          'Saturday, 3 Oct To 5 Oct',
+          '9:00 AM to 5:00 PM',
+          'GMT',
+          hostAt('Sat Oct 3, 2:30 PM to Mon Oct 5, 10:30 PM'),
+        ],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': [
+          'Monday, 5 Oct To 6 Oct',
+          '10:00 PM to 2:00 AM',
+          'GMT',
+          hostAt('Tue Oct 6, 3:30 AM to Tue Oct 6, 7:30 AM'),
+        ],
+      },
+      'Asia/Kolkata': {
+        'one day': ['Monday, 5 Oct To 5 Oct', '2:30 PM to 4:30 PM', 'GMT+5:30', null],
+        'several days': ['Saturday, 3 Oct To 5 Oct', '2:30 PM to 10:30 PM', 'GMT+5:30', null],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': ['Tuesday, 6 Oct To 6 Oct', '3:30 AM to 7:30 AM', 'GMT+5:30', null],
+      },
+      'Asia/Tokyo': {
+        'one day': ['Monday, 5 Oct To 5 Oct', '6:00 PM to 8:00 PM', 'GMT+9', hostAt('2:30 PM to 4:30 PM')],
+        'several days': [
+          'Saturday, 3 Oct To 6 Oct',
+          '6:00 PM to 2:00 AM',
+          'GMT+9',
+          hostAt('Sat Oct 3, 2:30 PM to Mon Oct 5, 10:30 PM'),
+        ],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': ['Tuesday, 6 Oct To 6 Oct', '7:00 AM to 11:00 AM', 'GMT+9', hostAt('3:30 AM to 7:30 AM')],
+      },
+    };
+    const lines = (element: HTMLElement) =>
+      ['.event-days', '.event-hours', '.event-zone', '.event-host'].map(
+        (selector) => element.querySelector(selector)?.textContent ?? null,
+      );
 
-  it('names no zone for a record of whole days', async () => {
-    const element = await open({ allDayEvent: true });
-    expect(element.querySelector('.event-hours')).not.toBeNull();
-    expect(element.querySelector('.event-zone')).toBeNull();
-    expect(element.querySelector('.event-host')).toBeNull();
+    it.each(SHAPE_ZONES)("at %s tells each meeting's days, hours, zone and host time", async (zone) => {
+      vi.stubEnv('TZ', zone);
+      const shown: Record<string, (string | null)[]> = {};
+      for (const shape of Object.keys(MEETING_SHAPES) as MeetingShape[]) {
+        shown[shape] = lines(await open(calendarEntries([MEETING_SHAPES[shape]])[0]));
+        TestBed.resetTestingModule();
+      }
+      expect(shown).toEqual(table[zone]);
+    });
   });
 
   it('hands the meeting to the calendar as one file, however often it is tapped meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const element = await open({ id: 'plenary-id', title: 'Plenary: day 1/2', location: 'Hall A' });
     const add = element.querySelector<HTMLElement>('.event-add')!;
     expect(add.textContent!.trim()).toBe('Add to calendar');
@@ -142,11 +207,11 @@ describe('EventPopupPage', () => {
     expect(shared[0].fileName).toMatch(/^Plenary_ day 1_2-[0-9a-f]{8}\.ics$/);
     expect(shared[0].text).toContain('UID:plenary-id@');
     shared[0].done();
-    // Taps until the first hand-over has let go; the second then holds the control, so it stays at two.
-    await vi.waitFor(() => {
-      add.click();
-      expect(shared).toHaveLength(2);
-    });
+    // A browser saves the file at once, and says so: the second tap of a double tap saves nothing.
+    await vi.waitFor(() => expect(notices).toEqual([`Saved ${shared[0].fileName}`]));
+    add.click();
+    expect(shared).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     add.click();
     expect(shared).toHaveLength(2);
   });

@@ -8,9 +8,11 @@ import locationOutline from 'ionicons/dist/svg/location-outline.svg';
 import navigateOutline from 'ionicons/dist/svg/navigate-outline.svg';
 import { directionsAddress, DirectionsService } from '../../native/directions.service';
 import { ShareService } from '../../native/share.service';
+import { AlertService } from '../../services/alert.service';
 import { EnvService } from '../../services/env.service';
 import { addToCalendar } from '../meeting-times/add-to-calendar';
-import { ZoneTimes, zoneTimes } from '../meeting-times/zone-times';
+import { wholeDaysText } from '../../dates/whole-days';
+import { ZoneTimes, zoneTimes } from '../../dates/zone-times';
 import { CalendarEntry } from '../month-calendar/calendar-entry';
 import { ExternalLinksDirective } from '../screen/external-links.directive';
 import { ServerHtmlPipe } from '../screen/server-html.pipe';
@@ -20,14 +22,10 @@ import { TapGuard } from '../screen/tap-guard';
 /** The id of the pop-up's title, which names the dialog. */
 export const EVENT_POPUP_TITLE_ID = 'event-popup-title';
 
-/**
- * "start To end" in one pattern for the start and another for the end; the start alone without
- * an end. Dates sent without a time are whole days, shown as the days they name in every zone.
- */
+/** "start To end" in one pattern for the start and another for the end; the start alone without an end. */
 function spanText(entry: CalendarEntry, startPattern: string, joint: string, endPattern: string): string {
-  const zone = entry.dateOnly ? 'UTC' : undefined;
-  const start = shownDate(entry.startTime, startPattern, zone);
-  return entry.endTime === null ? start : start + joint + shownDate(entry.endTime, endPattern, zone);
+  const start = shownDate(entry.startTime, startPattern);
+  return entry.endTime === null ? start : start + joint + shownDate(entry.endTime, endPattern);
 }
 
 /** One meeting of the calendar in a pop-over: its title, days and hours, venue, and its description. */
@@ -43,6 +41,7 @@ export class EventPopupPage {
   private readonly env = inject(EnvService);
   private readonly directions = inject(DirectionsService);
   private readonly share = inject(ShareService);
+  private readonly alerts = inject(AlertService);
 
   /** Set by the opener before the pop-over is shown. */
   @Input() event?: CalendarEntry;
@@ -55,21 +54,21 @@ export class EventPopupPage {
     addSvgIcons({ closeCircleOutline, locationOutline, navigateOutline, calendarOutline });
   }
 
-  /** "Tuesday, 5 Oct To 7 Oct": the year is never shown. */
+  /** "Tuesday, 5 Oct To 7 Oct": the year is never shown; a whole-day meeting's days are those it names. */
   protected days(entry: CalendarEntry): string {
-    return spanText(entry, 'EEEE, d MMM', ' To ', 'd MMM');
+    return entry.days
+      ? wholeDaysText(entry.days, 'EEEE, d MMM', ' To ', 'd MMM')
+      : spanText(entry, 'EEEE, d MMM', ' To ', 'd MMM');
   }
 
-  /** "9:00 AM to 5:00 PM", in the device's zone. */
+  /** "9:00 AM to 5:00 PM", in the device's zone; a whole-day meeting has no hours to tell. */
   protected hours(entry: CalendarEntry): string {
-    return spanText(entry, 'h:mm a', ' to ', 'h:mm a');
+    return entry.days ? 'all day' : spanText(entry, 'h:mm a', ' to ', 'h:mm a');
   }
 
-  /** The zone of the hours and the host's own; whole days (dates alone, or all-day records) have none. */
+  /** The zone of the hours and the host's own; whole days have none. */
   protected zones(entry: CalendarEntry): ZoneTimes | null {
-    return entry.dateOnly || entry.allDayEvent
-      ? null
-      : zoneTimes(entry.startTime, entry.endTime, this.env.HOST_TIME_ZONE);
+    return entry.days ? null : zoneTimes(entry.startTime, entry.endTime, this.env.HOST_TIME_ZONE);
   }
 
   /** The web form of the route, so the link is a real one; a tap goes through the directions service. */
@@ -85,7 +84,7 @@ export class EventPopupPage {
 
   /** The meeting as a calendar file, handed to the delegate's calendar; once per tap. */
   protected addToCalendar(entry: CalendarEntry): Promise<void> {
-    return this.calendarTaps.run(() => addToCalendar(this.share, entry.title, [entry]));
+    return this.calendarTaps.run(() => addToCalendar(this.share, this.alerts, entry.title, [entry]));
   }
 
   close(): Promise<boolean> {

@@ -1,7 +1,16 @@
 import ICAL from 'ical.js';
+import { MEETING_SHAPES, MeetingShape, SHAPE_ZONES } from '../../../testing/meeting-shapes';
+import { calendarEntries } from '../month-calendar/calendar-entry';
 import { calendarFile, CalendarFileEvent, foldLine, plainText, UID_DOMAIN } from './calendar-file';
 
 const NOW = new Date('2026-12-25T04:13:07Z');
+
+/** The instant of an ISO text moved to another year, which `Date.UTC` reads as 1900 + year below 100. */
+function inYear(year: number, iso: string): Date {
+  const at = new Date(iso);
+  at.setUTCFullYear(year);
+  return at;
+}
 
 function parsed(text: string) {
   const calendar = new ICAL.Component(ICAL.parse(text));
@@ -78,7 +87,7 @@ describe('calendarFile', () => {
           title: 'Heritage Day',
           startTime: new Date('2026-10-05'),
           endTime: new Date('2026-10-06'),
-          dateOnly: true,
+          days: { first: { year: 2026, month: 9, date: 5 }, last: { year: 2026, month: 9, date: 5 } },
         },
         { id: 'bare', title: 'Bare', startTime: new Date('2026-10-05T09:00:00Z'), endTime: null, location: null },
       ],
@@ -92,11 +101,60 @@ describe('calendarFile', () => {
     expect(text).not.toMatch(/UID:bare@[^\r]*\r\nDTSTAMP:[^\r]*\r\nDTSTART:[^\r]*\r\nDTEND/);
   });
 
+  it('carries no control character a server text holds, and parses', () => {
+    const text = calendarFile(
+      [{ ...plenary, title: 'Bell\u0007 and\u0000 nul\u001b[31m', location: 'Hall\u007f B\tEast' }],
+      NOW,
+    );
+    // eslint-disable-next-line no-control-regex -- the characters the file may not carry
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/);
+    expect(parsed(text)).toMatchObject([{ summary: 'Bell and nul[31m', location: 'Hall B\tEast' }]);
+  });
+
+  it.each([
+    ['a start in year 0', { startTime: inYear(0, '2000-10-05T03:00:00Z'), endTime: null }, 0],
+    ['a start in year 10000', { startTime: inYear(10000, '2000-01-01T00:00:00Z'), endTime: null }, 0],
+    [
+      'an end in year 10000',
+      { startTime: new Date('9999-12-31T10:00:00Z'), endTime: inYear(10000, '2000-01-02T00:00:00Z') },
+      1,
+    ],
+  ])('writes only dates of four-digit years: %s', (_shape, times, count) => {
+    const text = calendarFile([{ ...plenary, ...times }], NOW);
+    expect(text).not.toMatch(/(DTSTART|DTEND)[^:]*:(0000|(?!\d{8}(T|\r)))/);
+    expect(parsed(text)).toHaveLength(count);
+  });
+
   it('writes a file of many meetings as one calendar', () => {
     const many = Array.from({ length: 9 }, (_, index) => ({ ...plenary, id: `id-${index}` }));
     expect(parsed(calendarFile(many, NOW)).map((event) => event.uid)).toEqual(
       many.map((event) => `${event.id}@${UID_DOMAIN}`),
     );
+  });
+});
+
+describe('the calendar file in every zone', () => {
+  afterEach(() => vi.unstubAllEnvs());
+  const shapes = Object.keys(MEETING_SHAPES) as MeetingShape[];
+  // Instants in UTC; whole days as the dates they name, the end the day after the last (RFC 5545, 3.6.1).
+  const expected: Record<MeetingShape, [string, string, boolean]> = {
+    'one day': ['2026-10-05T09:00:00Z', '2026-10-05T11:00:00Z', false],
+    'several days': ['2026-10-03T09:00:00Z', '2026-10-05T17:00:00Z', false],
+    'all day': ['2026-10-05', '2026-10-06', true],
+    'date only': ['2026-10-05', '2026-10-06', true],
+    'across midnight': ['2026-10-05T22:00:00Z', '2026-10-06T02:00:00Z', false],
+  };
+
+  it.each(SHAPE_ZONES)('at %s names the same instants and days for each shape of meeting', (zone) => {
+    vi.stubEnv('TZ', zone);
+    const entries = calendarEntries(shapes.map((shape) => MEETING_SHAPES[shape]));
+    const text = calendarFile(entries, NOW);
+    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((component) => {
+      const event = new ICAL.Event(component);
+      return [event.startDate.toString(), event.endDate.toString(), event.startDate.isDate];
+    });
+    expect(Object.fromEntries(shapes.map((shape, index) => [shape, events[index]]))).toEqual(expected);
+    expect(text).toContain('\r\nDTSTART;VALUE=DATE:20261005\r\nDTEND;VALUE=DATE:20261006\r\n');
   });
 });
 

@@ -1,7 +1,9 @@
-// An iCalendar file (RFC 5545) of meetings, for the delegate's own calendar app. Times go in UTC;
-// each meeting's UID comes from its record's Id and a fixed domain, so importing the same
-// meeting again updates it instead of adding a copy.
+// An iCalendar file (RFC 5545) of meetings, for the delegate's own calendar app. Times go in UTC,
+// a whole-day meeting's days as dates; each meeting's UID comes from its record's Id and a fixed
+// domain, so importing the same meeting again updates it instead of adding a copy.
 
+import { addDays, CalendarDay } from '../../dates/calendar-day';
+import { WholeDays } from '../../dates/whole-days';
 import { nameHash } from '../../native/safe-file-name';
 
 /** One meeting as the file tells it. */
@@ -14,8 +16,8 @@ export interface CalendarFileEvent {
   readonly location?: string | null;
   readonly startTime: Date;
   readonly endTime: Date | null;
-  /** A date sent without a time: the file names the days, not instants. */
-  readonly dateOnly?: boolean;
+  /** The days of a whole-day meeting: the file names them, not instants. */
+  readonly days?: WholeDays | null;
 }
 
 /** The domain that makes the UIDs of this app's meetings unique among others. */
@@ -34,18 +36,30 @@ function utcStamp(at: Date): string {
   );
 }
 
-/** "20261005": the UTC date, as the instant a date-only text names is its UTC midnight. */
-function dateStamp(at: Date): string {
-  return utcStamp(at).slice(0, 8);
+/** "20261005". */
+function dateStamp({ year, month, date }: CalendarDay): string {
+  return `${pad(year, 4)}${pad(month + 1)}${pad(date)}`;
 }
 
-/** TEXT values: backslash, semicolon, comma and line ends escaped (RFC 5545, 3.3.11). */
+// eslint-disable-next-line no-control-regex -- these are the characters the file may not carry
+const CONTROLS = /[\u0000-\u0008\u000a-\u001f\u007f]/g;
+
+/**
+ * TEXT values: backslash, semicolon, comma and line ends escaped (RFC 5545, 3.3.11). The other
+ * control characters have no place in a content line (3.1: only a tab is allowed), so they go.
+ */
 export function escapeText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(CONTROLS, '');
+}
+
+/** A DATE or DATE-TIME holds a year of four digits, 0001 to 9999 (RFC 5545, 3.3.4). */
+function writableYear(year: number): boolean {
+  return year >= 1 && year <= 9999;
 }
 
 /**
@@ -101,13 +115,22 @@ export function plainText(html: string): string {
 }
 
 function eventLines(event: CalendarFileEvent, stamp: string): string[] {
+  // A meeting whose days the file cannot write is left out rather than written as a date no calendar reads.
+  const start = event.days ? event.days.first.year : event.startTime.getUTCFullYear();
+  if (!writableYear(start)) return [];
   const id = event.id?.trim() ? event.id.trim() : `event-${nameHash(event.title + event.startTime.toISOString())}`;
-  const when = (property: string, at: Date) =>
-    event.dateOnly ? `${property};VALUE=DATE:${dateStamp(at)}` : `${property}:${utcStamp(at)}`;
   const lines = ['BEGIN:VEVENT', `UID:${escapeText(id)}@${UID_DOMAIN}`, `DTSTAMP:${stamp}`];
-  lines.push(when('DTSTART', event.startTime));
-  if (event.endTime !== null && event.endTime.getTime() > event.startTime.getTime()) {
-    lines.push(when('DTEND', event.endTime));
+  if (event.days) {
+    // The end of a span of dates is the day after its last (RFC 5545, 3.6.1).
+    lines.push(`DTSTART;VALUE=DATE:${dateStamp(event.days.first)}`);
+    const end = addDays(event.days.last, 1);
+    if (writableYear(end.year)) lines.push(`DTEND;VALUE=DATE:${dateStamp(end)}`);
+  } else {
+    lines.push(`DTSTART:${utcStamp(event.startTime)}`);
+    const end = event.endTime;
+    if (end !== null && end.getTime() > event.startTime.getTime() && writableYear(end.getUTCFullYear())) {
+      lines.push(`DTEND:${utcStamp(end)}`);
+    }
   }
   lines.push(`SUMMARY:${escapeText(event.title)}`);
   if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);

@@ -1,4 +1,4 @@
-import { calendarEntries, CalendarEntry, dayListTime, registeredEventIds } from './calendar-entry';
+import { calendarEntries, registeredEventIds } from './calendar-entry';
 
 describe('calendarEntries', () => {
   it('keeps what the pop-up and the calendar file need, and marks the registered meetings', () => {
@@ -16,31 +16,27 @@ describe('calendarEntries', () => {
       ],
       new Set(['plenary']),
     );
-    expect(plenary).toMatchObject({ id: 'plenary', location: 'Hall A', registered: true, dateOnly: false });
-    expect(heritage).toMatchObject({ location: null, registered: false, dateOnly: true, allDayEvent: true });
+    expect(plenary).toMatchObject({ id: 'plenary', location: 'Hall A', registered: true, days: null });
+    const october5 = { year: 2026, month: 9, date: 5 };
+    expect(heritage).toMatchObject({ location: null, registered: false, days: { first: october5, last: october5 } });
     expect(heritage.startTime.toISOString()).toBe('2026-10-05T00:00:00.000Z');
   });
 });
 
-describe('dayListTime', () => {
-  const entry = (start: string, end: string | null, more: Partial<CalendarEntry> = {}): CalendarEntry => ({
-    title: 'Budget committee',
-    description: '',
-    startTime: new Date(start),
-    endTime: end === null ? null : new Date(end),
-    allDay: true,
-    ...more,
-  });
-
+describe('meeting days', () => {
   it.each([
-    ['within one day', entry('2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z'), 'America/New_York', '1:00 PM – 3:00 PM'],
-    ['past midnight in the zone', entry('2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z'), 'Asia/Kolkata', 'all day'],
-    ['over several days', entry('2026-10-05T09:00:00Z', '2026-10-07T17:00:00Z'), 'UTC', 'all day'],
-    ['marked all day', entry('2026-10-05T09:00:00Z', '2026-10-05T10:00:00Z', { allDayEvent: true }), 'UTC', 'all day'],
-    ['of dates only', entry('2026-10-05', '2026-10-05', { dateOnly: true }), 'UTC', 'all day'],
-    ['without an end', entry('2026-10-05T09:00:00Z', null), 'UTC', 'all day'],
-    ['ending before it starts', entry('2026-10-05T09:00:00Z', '2026-10-05T08:00:00Z'), 'UTC', 'all day'],
-  ])('tells a meeting %s', (_name, meeting, zone, shown) => expect(dayListTime(meeting, zone)).toBe(shown));
+    [
+      'an all-day record',
+      { EventStart: '2026-10-05T00:00:00Z', EventEnd: '2026-10-07T00:00:00Z', AllDayEvent: true },
+      6,
+    ],
+    ['dates without a time', { EventStart: '2026-10-05', EventEnd: '2026-10-05' }, 5],
+    ['a timed record', { EventStart: '2026-10-05T00:00:00Z', EventEnd: '2026-10-07T00:00:00Z' }, null],
+    ['a record whose flag is only text', { EventStart: '2026-10-05T09:00:00Z', AllDayEvent: 'true' }, null],
+  ])('takes the days of %s as written', (_name, record, lastDate) => {
+    const [entry] = calendarEntries([{ Title: 'x', ...record }]);
+    expect(entry.days?.last.date ?? null).toBe(lastDate);
+  });
 });
 
 describe('registeredEventIds', () => {

@@ -1,5 +1,5 @@
 import { EventRecord, EventRegistration } from '../../services/server-records';
-import { timeRange, withinOneDay } from '../meeting-times/zone-times';
+import { WholeDays, wholeDays } from '../../dates/whole-days';
 import { instantOf, isDateOnly, listField } from '../screen/shown-date';
 
 /** What the calendar makes of one public event, and what the event pop-up shows. */
@@ -15,10 +15,11 @@ export interface CalendarEntry {
   readonly id?: string;
   /** The venue; null (or absent) when the record names none. */
   readonly location?: string | null;
-  /** The record says it lasts whole days (`AllDayEvent`). */
-  readonly allDayEvent?: boolean;
-  /** Its start (and end) came as dates without a time: whole days, the same in every zone. */
-  readonly dateOnly?: boolean;
+  /**
+   * The days a whole-day meeting covers, as its record writes them: the same in every zone. Set when the
+   * record says so (`AllDayEvent`) or its dates come without a time.
+   */
+  readonly days?: WholeDays | null;
   /** The logged-in delegate is registered for it. */
   readonly registered?: boolean;
 }
@@ -48,24 +49,17 @@ export function calendarEntries(
       allDay: true,
       id,
       location: typeof record.Location === 'string' ? record.Location : null,
-      allDayEvent: record['AllDayEvent'] === true,
-      dateOnly:
-        isDateOnly(record.EventStart) &&
-        (record.EventEnd === undefined || record.EventEnd === null || isDateOnly(record.EventEnd)),
+      days: meetingDays(record),
       registered: id !== undefined && registered.has(id),
     });
   }
   return entries;
 }
 
-/**
- * What the day list says of an entry's time: its hours ("1:00 PM – 3:00 PM") when it starts
- * and ends on one day of the phone's calendar, else "all day" (a record that says so, one of
- * dates without times, one that spans several days or names no end).
- */
-export function dayListTime(entry: CalendarEntry, zone?: string): string {
-  if (entry.allDayEvent || entry.dateOnly || !withinOneDay(entry.startTime, entry.endTime, zone)) return 'all day';
-  return timeRange(entry.startTime, entry.endTime, zone);
+/** The days of a whole-day meeting (its record says so, or it names dates without a time); null for a timed one. */
+export function meetingDays(record: EventRecord): WholeDays | null {
+  const whole = record['AllDayEvent'] === true || isDateOnly(record.EventStart);
+  return whole ? wholeDays(record.EventStart, record.EventEnd) : null;
 }
 
 /** The event a registration is for: the first of its list, as the delegate's meetings show it. */

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CalendarEntry } from './calendar-entry';
 import { MonthCalendarComponent, SelectedDay, ViewMonth } from './month-calendar.component';
-import { MONTH_NAMES } from './month-dates';
+import { MONTH_NAMES } from '../../dates/ldml';
 
 const entry = (title: string, start: string, end: string | null): CalendarEntry => ({
   title,

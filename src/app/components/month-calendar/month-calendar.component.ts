@@ -16,7 +16,8 @@ import {
   ViewChild,
 } from '@angular/core';
 import { createGesture, Gesture } from '@ionic/core/components';
-import { CalendarEntry, dayListTime } from './calendar-entry';
+import { dayHours } from '../../dates/day-hours';
+import { CalendarEntry } from './calendar-entry';
 import {
   addDays,
   CalendarDay,
@@ -33,8 +34,8 @@ import {
   sameMonth,
   shiftMonth,
   WEEKDAY_HEADS,
-  WEEKDAY_NAMES,
 } from './month-dates';
+import { WEEKDAY_NAMES } from '../../dates/ldml';
 
 /** One day of the grid, as its cell is drawn. */
 export interface DayCell {
@@ -134,10 +135,11 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
     return entriesOn(this.selected(), this.eventSource());
   });
 
-  /** The selected day's list: each entry with its hours, or "all day". */
-  protected readonly dayList = computed(() =>
-    this.selectedEntries().map((entry) => ({ entry, time: dayListTime(entry) })),
-  );
+  /** The selected day's list: each entry with its hours on that day, or "all day". */
+  protected readonly dayList = computed(() => {
+    const day = this.selected();
+    return this.selectedEntries().map((entry) => ({ entry, time: dayHours(entry, day) }));
+  });
 
   ngOnInit(): void {
     this.month.set(monthOf(this.currentDate()));

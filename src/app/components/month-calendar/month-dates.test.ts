@@ -1,3 +1,5 @@
+import { wholeDays } from '../../dates/whole-days';
+import { MeetingSpan } from '../../dates/day-hours';
 import {
   addDays,
   CalendarDay,
@@ -11,7 +13,6 @@ import {
   placeEntries,
   sameDayIn,
   shiftMonth,
-  TimeSpan,
 } from './month-dates';
 
 /** Midnight in a zone that is always `offset` minutes east of UTC. */
@@ -98,7 +99,7 @@ describe('the placement of all-day entries', () => {
     startTime: new Date(start),
     endTime: end === null ? null : new Date(end),
   });
-  const daysOf = (span: TimeSpan, month = OCTOBER_2023) =>
+  const daysOf = (span: MeetingSpan, month = OCTOBER_2023) =>
     monthGrid(month)
       .filter((day) => day.month === month.month && entriesOn(day, [span]).length > 0)
       .map((day) => day.date);
@@ -114,6 +115,14 @@ describe('the placement of all-day entries', () => {
     ['an end at its start, 00:00 UTC', '2023-10-04T00:00:00Z', '2023-10-04T00:00:00Z', [4]],
   ])('%s', (_name, start, end, days) => {
     expect(daysOf(entry('x', start, end))).toEqual(days);
+  });
+
+  it.each([
+    ['midnight to the next midnight at UTC', '2023-10-04T00:00:00Z', '2023-10-05T00:00:00Z', [4]],
+    ['local midnights written east of UTC', '2023-10-04T00:00:00+08:00', '2023-10-06T00:00:00+08:00', [4, 5]],
+    ['dates alone', '2023-10-04', '2023-10-04', [4]],
+  ])('places a whole-day meeting of %s on the days it writes', (_name, start, end, days) => {
+    expect(daysOf({ ...entry('x', start, end), days: wholeDays(start, end) })).toEqual(days);
   });
 
   it('places a span from the month before to the year 9999 on every day of the grid', () => {

@@ -2,32 +2,28 @@
 // the server is asked for, the 42 days of a month's grid, which entries fall on which day,
 // and where the selection goes when the month changes. Months count from 0 (January), as
 // the engine's dates do; no month is ever read back from a written title.
-import { MONTH_NAMES, WEEKDAY_NAMES } from '../screen/shown-date';
+import {
+  addDays,
+  CalendarDay,
+  CalendarMonth,
+  compareDays,
+  DAY_MS,
+  dayAtUtc,
+  sameDay,
+  sameMonth,
+  utcMidnight,
+  weekdayOf,
+} from '../../dates/calendar-day';
+import { MeetingSpan } from '../../dates/day-hours';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../dates/ldml';
 
-/** A month of the calendar, by its number (0 = January) in its year. */
-export interface CalendarMonth {
-  readonly year: number;
-  readonly month: number;
-}
-
-/** A calendar date: the day as the grid labels it, without a time or a zone. */
-export interface CalendarDay extends CalendarMonth {
-  readonly date: number;
-}
-
-/** The span of time an entry covers: from its start (included) to its end (excluded). */
-export interface TimeSpan {
-  readonly startTime: Date;
-  readonly endTime: Date | null;
-}
-
-export { MONTH_NAMES, WEEKDAY_NAMES };
+export type { CalendarDay, CalendarMonth };
+export { addDays, sameDay, sameMonth };
 
 /** The column heads, the short day names ("EEE") from Sunday on. */
 export const WEEKDAY_HEADS = WEEKDAY_NAMES.map((name) => name.slice(0, 3));
 
 export const GRID_DAYS = 42;
-const DAY_MS = 86_400_000;
 
 /** The month a moment falls in on this device. */
 export function monthOf(moment: Date): CalendarMonth {
@@ -45,44 +41,18 @@ export function shiftMonth({ year, month }: CalendarMonth, by: number): Calendar
   return { year: Math.floor(index / 12), month: ((index % 12) + 12) % 12 };
 }
 
-export function sameMonth(a: CalendarMonth, b: CalendarMonth): boolean {
-  return a.year === b.year && a.month === b.month;
-}
-
-export function sameDay(a: CalendarDay, b: CalendarDay): boolean {
-  return sameMonth(a, b) && a.date === b.date;
-}
-
 /** "October 2023": the month's title, as "MMMM yyyy" writes it in English. */
 export function monthTitle({ year, month }: CalendarMonth): string {
   return `${MONTH_NAMES[month]} ${year}`;
-}
-
-/** The midnight of a calendar date at UTC, as milliseconds; the years below 100 stay themselves. */
-function utcMidnight(year: number, month: number, date: number): number {
-  const at = new Date(0);
-  at.setUTCFullYear(year, month, date);
-  return at.getTime();
-}
-
-function dayAtUtc(instant: number): CalendarDay {
-  const at = new Date(instant);
-  return { year: at.getUTCFullYear(), month: at.getUTCMonth(), date: at.getUTCDate() };
 }
 
 export function daysInMonth({ year, month }: CalendarMonth): number {
   return dayAtUtc(utcMidnight(year, month + 1, 0)).date;
 }
 
-/** The calendar date `by` days after the given one. */
-export function addDays(day: CalendarDay, by: number): CalendarDay {
-  return dayAtUtc(utcMidnight(day.year, day.month, day.date + by));
-}
-
 /** "Wednesday, December 23, 2026": a day as a screen reader names it. */
 export function dayName(day: CalendarDay): string {
-  const weekday = new Date(utcMidnight(day.year, day.month, day.date)).getUTCDay();
-  return `${WEEKDAY_NAMES[weekday]}, ${MONTH_NAMES[day.month]} ${day.date}, ${day.year}`;
+  return `${weekdayOf(day)}, ${MONTH_NAMES[day.month]} ${day.date}, ${day.year}`;
 }
 
 /**
@@ -104,11 +74,12 @@ export function sameDayIn(selected: CalendarDay, month: CalendarMonth): Calendar
 }
 
 /**
- * Whether an all-day entry lies on a day: the day's UTC span (00:00 UTC of its date to the
- * next 00:00 UTC) overlaps the entry's span. An entry whose end is missing, or not after its
- * start, lies on its start's day alone.
+ * Whether an entry lies on a day: a whole-day meeting on the days it names; any other on the days
+ * whose UTC span (00:00 UTC of its date to the next 00:00 UTC) overlaps the entry's span. An entry
+ * whose end is missing, or not after its start, lies on its start's day alone.
  */
-export function liesOn(entry: TimeSpan, day: CalendarDay): boolean {
+export function liesOn(entry: MeetingSpan, day: CalendarDay): boolean {
+  if (entry.days) return compareDays(entry.days.first, day) <= 0 && compareDays(day, entry.days.last) <= 0;
   const start = entry.startTime.getTime();
   const end = entry.endTime?.getTime();
   const last = end !== undefined && end > start ? end : start + 1;
@@ -117,7 +88,7 @@ export function liesOn(entry: TimeSpan, day: CalendarDay): boolean {
 }
 
 /** The entries of one day, in the order of the entry list. */
-export function entriesOn<T extends TimeSpan>(day: CalendarDay, entries: readonly T[]): T[] {
+export function entriesOn<T extends MeetingSpan>(day: CalendarDay, entries: readonly T[]): T[] {
   return entries.filter((entry) => liesOn(entry, day));
 }
 
@@ -125,7 +96,7 @@ export function entriesOn<T extends TimeSpan>(day: CalendarDay, entries: readonl
  * The entries of every day of a grid. Each day is tested against each entry, so an entry
  * with an absurd end (the year 9999) costs no more than any other.
  */
-export function placeEntries<T extends TimeSpan>(grid: readonly CalendarDay[], entries: readonly T[]): T[][] {
+export function placeEntries<T extends MeetingSpan>(grid: readonly CalendarDay[], entries: readonly T[]): T[][] {
   return grid.map((day) => entriesOn(day, entries));
 }
 

@@ -40,6 +40,7 @@ describe.each(screens)('%s', (_name, screen) => {
 
   async function open(records: NotificationRecord[] = []) {
     content = new FakeContent();
+    content.isLoggedIn = true;
     screen.feed(content).next(records);
     TestBed.configureTestingModule({
       providers: [

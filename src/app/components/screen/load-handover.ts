@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { ApiService } from '../../services/api.service';
 
 /**
  * The word a control that waits for a load (a home tile, the header's bell) passes to the
@@ -8,6 +9,7 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadHandover {
+  private readonly apiService = inject(ApiService);
   private readonly failed = new Set<object>();
 
   /**
@@ -16,6 +18,8 @@ export class LoadHandover {
    * its own.
    */
   async open(feed: object, loaded: boolean, navigate: () => Promise<unknown>): Promise<void> {
+    // The delegate who stopped the wait (the back button, the overlay's way out) chose to stay.
+    if (!loaded && this.apiService.failureOf(feed) === 'stopped') return;
     if (!loaded) this.failed.add(feed);
     try {
       await navigate();

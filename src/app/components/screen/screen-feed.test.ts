@@ -1,10 +1,13 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
-import { BehaviorSubject, defer, Subject } from 'rxjs';
+import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
+import { BehaviorSubject, defer, EmptyError, Subject } from 'rxjs';
 import { settle } from '../../../testing/settle';
 import { AppReturnService } from '../../native/app-return.service';
 import { ApiService } from '../../services/api.service';
+import { LoadFailure, WaitStopped } from '../../services/load-failures';
+import { timedOut } from '../../services/token.interceptor';
 import { LoadHandover } from './load-handover';
 import { feedOutcome, LastLoad, ScreenFeedOptions, screenFeed } from './screen-feed';
 
@@ -24,16 +27,19 @@ describe('feedOutcome', () => {
 /** A load the test ends by hand, counting its calls. */
 class Load {
   calls = 0;
-  private ends: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+  private ends: Array<{ resolve: (value?: unknown) => void; reject: (error: unknown) => void }> = [];
   readonly run = () => {
     this.calls++;
-    return new Promise<void>((resolve, reject) => this.ends.push({ resolve, reject }));
+    return new Promise<unknown>((resolve, reject) => this.ends.push({ resolve, reject }));
   };
   finish(): void {
     this.ends.shift()?.resolve();
   }
-  fail(): void {
-    this.ends.shift()?.reject(new Error('no network'));
+  fail(error: unknown = new HttpErrorResponse({ status: 0, statusText: 'no network' })): void {
+    this.ends.shift()?.reject(error);
+  }
+  answer(value: unknown): void {
+    this.ends.shift()?.resolve(value);
   }
 }
 
@@ -43,7 +49,15 @@ describe('screenFeed', () => {
   let load: Load;
   let queryParams: BehaviorSubject<Params>;
   let restore: () => void;
-  let api: { loginRestored: Promise<void>; isLoggedIn: boolean; loginGeneration: number; loggedOut: Subject<void> };
+  let api: {
+    loginRestored: Promise<void>;
+    isLoggedIn: boolean;
+    loginGeneration: number;
+    loggedOut: Subject<void>;
+    failureOf: (stream: object) => LoadFailure | undefined;
+  };
+  /** Why the service says the last load of the stream failed. */
+  let failures: LoadFailure | undefined;
   let returns: Subject<void>;
   let host: HTMLElement;
   let fixture: ComponentFixture<unknown>;
@@ -62,7 +76,14 @@ describe('screenFeed', () => {
     load = new Load();
     queryParams = new BehaviorSubject<Params>({});
     const loginRestored = new Promise<void>((resolve) => (restore = resolve));
-    api = { loginRestored, isLoggedIn: false, loginGeneration: 0, loggedOut: new Subject<void>() };
+    failures = undefined;
+    api = {
+      loginRestored,
+      isLoggedIn: false,
+      loginGeneration: 0,
+      loggedOut: new Subject<void>(),
+      failureOf: () => failures,
+    };
     const followed = defer(() => (followers++, stream));
     @Component({ template: '{{ shown()?.join(", ") }}' })
     class Screen {
@@ -121,11 +142,61 @@ describe('screenFeed', () => {
 
   it('a member feed starts its load only once the saved login has been read', async () => {
     await open({ follow: 'at once', member: true });
+    api.isLoggedIn = true;
     await settle();
     expect(load.calls).toBe(0);
     restore();
     await settle();
     expect(load.calls).toBe(1);
+  });
+
+  it('a member feed opened by a visitor asks the visitor to log in, and asks the server nothing', async () => {
+    const shown = await open({ follow: 'at once', member: true }, { kept: [] });
+    restore();
+    await settle();
+    expect([load.calls, shown.outcome(), shown.failure()]).toEqual([0, 'failed', 'logged out']);
+    api.isLoggedIn = true;
+    const reloaded = shown.reload();
+    await settle();
+    load.finish();
+    await reloaded;
+    expect([load.calls, shown.outcome(), shown.failure()]).toEqual([1, 'none', null]);
+  });
+
+  it.each<[string, LoadFailure, () => unknown, boolean]>([
+    ['no answer at all', 'unreachable', () => new HttpErrorResponse({ status: 0 }), true],
+    ['a request that timed out', 'unreachable', () => timedOut(new HttpRequest('GET', '/x'), 30_000), true],
+    ['an error status', 'refused', () => new HttpErrorResponse({ status: 500 }), true],
+    ['a not-found status', 'refused', () => new HttpErrorResponse({ status: 404 }), true],
+    ['an answer that is no list', 'refused', () => new Error('The server answered without a list of records.'), true],
+    ['a request the pipeline ended without an answer', 'logged out', () => new EmptyError(), false],
+    ['a stopped wait', 'stopped', () => new WaitStopped(), true],
+    [
+      'an error status as the session ended meanwhile',
+      'logged out',
+      () => new HttpErrorResponse({ status: 400 }),
+      false,
+    ],
+  ])('a member feed whose load fails with %s says so as %s', async (_case, failure, error, stillLoggedIn) => {
+    const shown = await open({ follow: 'at once', member: true }, { kept: [] });
+    api.isLoggedIn = true;
+    restore();
+    await settle();
+    api.isLoggedIn = stillLoggedIn;
+    load.fail(error());
+    await settle();
+    expect([shown.outcome(), shown.failure()]).toEqual(['failed', failure]);
+  });
+
+  it.each<[string, LoadFailure | undefined, LoadFailure]>([
+    ['why the service kept beside the stream', 'refused', 'refused'],
+    ['no answer, when the service kept nothing', undefined, 'unreachable'],
+  ])('a handled load that answers false is worded by %s', async (_case, kept, failure) => {
+    const shown = await open({ follow: 'at once' }, { kept: [] });
+    failures = kept;
+    load.answer(false);
+    await settle();
+    expect([shown.outcome(), shown.failure()]).toEqual(['failed', failure]);
   });
 
   it('a member screen kept by the frame loads again when shown under a later login, once', async () => {
@@ -217,7 +288,7 @@ describe('screenFeed', () => {
       const shown = await open({ follow: 'first load' }, { kept: [], failedJustNow: true });
       await settle();
       expect(load.calls).toBe(0);
-      expect(shown.outcome()).toBe('failed');
+      expect([shown.outcome(), shown.failure()]).toEqual(['failed', 'unreachable']);
       expect(shown()).toEqual([]);
       void shown.reload();
       expect(load.calls).toBe(1);
@@ -245,8 +316,24 @@ describe('screenFeed', () => {
 });
 
 describe('LoadHandover', () => {
+  let stopped: boolean;
+  let handover: LoadHandover;
+  beforeEach(() => {
+    stopped = false;
+    TestBed.configureTestingModule({
+      providers: [{ provide: ApiService, useValue: { failureOf: () => (stopped ? 'stopped' : 'unreachable') } }],
+    });
+    handover = TestBed.inject(LoadHandover);
+  });
+
+  it('opens no screen when the delegate stopped the wait', async () => {
+    stopped = true;
+    let opened = false;
+    await handover.open({}, false, async () => (opened = true));
+    expect(opened).toBe(false);
+  });
+
   it('holds the word of a failed load only while its navigation runs, for one screen', async () => {
-    const handover = new LoadHandover();
     const feed = {};
     const taken: boolean[] = [];
     await handover.open(feed, false, async () => taken.push(handover.take(feed), handover.take(feed)));

@@ -4,6 +4,7 @@ import { ActivatedRoute, Params } from '@angular/router';
 import { defer, from, Observable, switchMap } from 'rxjs';
 import { AppReturnService } from '../../native/app-return.service';
 import { ApiService } from '../../services/api.service';
+import { LoadFailure, loadFailure } from '../../services/load-failures';
 import { nextTask } from '../../start-tasks';
 import { LoadHandover } from './load-handover';
 
@@ -57,19 +58,22 @@ export type ScreenFeed<T> = Signal<T> & {
   reload(): Promise<void>;
   /** What the screen shows now: its records, the empty text, the failure message, or nothing yet. */
   readonly outcome: Signal<FeedOutcome>;
+  /** While the outcome is 'failed', what went wrong, so the screen can say it; otherwise null. */
+  readonly failure: Signal<LoadFailure | null>;
   /** Runs another load of this screen's (a month moved to) and takes its outcome as the screen's. */
   track(load: () => Promise<unknown>): Promise<void>;
 };
 
 /**
- * A load fails when it rejects (the content service's passed-on loads) or answers false
- * (its handled loads, which still complete for a caller that waits).
+ * Runs a load; null when it answered, else why it failed. A load fails when it rejects (the
+ * content service's passed-on loads) or answers false (its handled loads, which still
+ * complete for a caller that waits, and leave why beside the stream they fill).
  */
-async function succeeded(load: () => Promise<unknown>): Promise<boolean> {
+async function attempt(load: () => Promise<unknown>, why: () => LoadFailure | undefined): Promise<LoadFailure | null> {
   try {
-    return (await load()) !== false;
-  } catch {
-    return false;
+    return (await load()) === false ? (why() ?? 'unreachable') : null;
+  } catch (error) {
+    return loadFailure(error);
   }
 }
 
@@ -104,20 +108,30 @@ export function screenFeed<T>(
   const destroyRef = inject(DestroyRef);
   const host: HTMLElement = inject(ElementRef).nativeElement;
   const lastLoad = signal<LastLoad>('none yet');
+  const failure = signal<LoadFailure>('unreachable');
+  const failed = (why: LoadFailure) => {
+    failure.set(why);
+    lastLoad.set('failed');
+  };
 
   /** The login the last load ran under (null: none); undefined until a load has begun. */
   let loadedUnder: number | null | undefined;
   const track = async (what: () => Promise<unknown>): Promise<void> => {
     if (options.member) await apiService.loginRestored;
     loadedUnder = apiService.isLoggedIn ? apiService.loginGeneration : null;
-    lastLoad.set((await succeeded(what)) ? 'loaded' : 'failed');
+    // A delegate's own records are for nobody else: a visitor is asked to log in, and the
+    // server, which would only refuse, is not asked.
+    if (options.member && loadedUnder === null) return failed('logged out');
+    const why = await attempt(what, () => apiService.failureOf(stream));
+    if (why === null) lastLoad.set('loaded');
+    else failed(options.member && !apiService.isLoggedIn ? 'logged out' : why);
   };
   const run = () => track(load);
 
   let first: Promise<void> = Promise.resolve();
   const handedFailure = inject(LoadHandover).take(stream);
   const start = (current: () => T | undefined) => {
-    if (handedFailure) lastLoad.set('failed');
+    if (handedFailure) failed(apiService.failureOf(stream) ?? 'unreachable');
     // In the task after the screen's creation: asking the server and putting up the busy overlay are work of
     // their own, which need not lengthen the task that draws the screen.
     else if (options.loadAtStart?.(current()) ?? true) first = nextTask().then(run);
@@ -162,7 +176,8 @@ export function screenFeed<T>(
   }
   const showsRecords = options.showsRecords ?? anyRecords;
   const outcome = computed(() => feedOutcome(lastLoad(), showsRecords(shown())));
-  return Object.assign(shown, { reload: run, outcome, track });
+  const shownFailure = computed(() => (outcome() === 'failed' ? failure() : null));
+  return Object.assign(shown, { reload: run, outcome, failure: shownFailure, track });
 }
 
 function sameParams(before: Params, after: Params): boolean {

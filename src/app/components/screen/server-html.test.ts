@@ -77,6 +77,27 @@ describe('safeServerHtml', () => {
     });
   });
 
+  // Markup that parses as other markup the second time: the page draws that second reading.
+  it.each([
+    '<form><math><mtext></form><form><mglyph><style></math><a href="%s">x</a>',
+    '<math><mtext><table><mglyph><style><a href="%s">x</a>',
+    '<svg></p><style><a id="</style><a href=%s>x">',
+    '<math><mtext><h1><a><h6></a></h6><mglyph><svg><mtext><style><a title="</style><a href=%s>x">',
+  ])('leaves no refused link in %j, however often it is read again', (trick) => {
+    for (const address of ['file:///etc/hosts', 'javascript:alert(1)', 'data:text/html,x', '#part']) {
+      const html = safeServerHtml(trick.replaceAll('%s', address), base);
+      const once = parse(html);
+      for (const reading of [once, parse(once.innerHTML)])
+        expect([...reading.querySelectorAll('[href]')].map((a) => a.getAttribute('href'))).toEqual([]);
+      expect(safeServerHtml(html, base)).toBe(html);
+    }
+  });
+
+  it('keeps the text of a style or title at the start of the body where it was', () => {
+    const body = '<style>p{}</style><title>T</title><p>x</p>';
+    expect(safeServerHtml(body, base)).toBe(body);
+  });
+
   it('keeps a picture set whose every candidate loads from the web, made absolute', () => {
     expect(attributeAfter('<img srcset="/a.jpg 1x,https://x.example/b,c.jpg 2x" alt="x">', 'img', 'srcset')).toBe(
       'https://cms.example.org/a.jpg 1x, https://x.example/b,c.jpg 2x',

@@ -2,7 +2,8 @@ import { isOpenable } from '../../native/openable-address';
 
 /**
  * Rewrites of server HTML made before it is drawn. The text is parsed in an inert template,
- * so nothing in it loads or runs here; Angular's sanitiser still sees the result.
+ * and read again as Angular's sanitiser reads it (an inert document's body), so nothing in it
+ * loads or runs here; Angular's sanitiser still sees the result.
  */
 
 /** Attributes whose value is one address the page would load or follow. */
@@ -98,7 +99,7 @@ function servedSrcset(value: string, base: string): string | null {
   return candidates.length > 0 ? candidates.join(', ') : null;
 }
 
-function keepServedAddresses(root: DocumentFragment, base: string): void {
+function keepServedAddresses(root: ParentNode, base: string): void {
   for (const element of root.querySelectorAll('*')) {
     for (const attribute of [...element.attributes]) {
       const name = attribute.name.toLowerCase();
@@ -122,15 +123,55 @@ export interface ServerHtmlOptions {
 }
 
 /**
+ * Times the markup is read again before it is taken as unstable. Markup that reads as other
+ * markup when parsed a second time (nested forms or raw text inside MathML or SVG) settles in
+ * one or two more readings.
+ */
+const MAX_READINGS = 4;
+
+/**
+ * The markup read as Angular's sanitiser reads it: the body of an inert document, opened first
+ * so that a leading style or title stays in the body rather than moving to the head.
+ */
+function readAgain(markup: string): HTMLElement {
+  const body = new DOMParser().parseFromString(`<body><remove></remove>${markup}`, 'text/html').body;
+  body.firstChild!.remove();
+  return body;
+}
+
+function cleaned(root: ParentNode, base: string, linksAsText: boolean): void {
+  if (linksAsText) for (const link of root.querySelectorAll('a')) link.replaceWith(...link.childNodes);
+  keepServedAddresses(root, base);
+}
+
+/** Plain text as markup: what is left of a body that never reads the same twice. */
+function asText(text: string): string {
+  const template = document.createElement('template');
+  template.content.append(text);
+  return template.innerHTML;
+}
+
+/**
  * Server HTML as the app draws it: every address in it (links, pictures, forms, media, in
  * HTML, SVG or MathML) made absolute against the content server, and every one the external
  * opener would refuse (`data:`, `javascript:`, `file:`, `blob:`, in-page anchors, ...) removed
  * from the markup itself, so no such address is ever in the page to be followed or loaded.
+ *
+ * The page does not draw the tree cleaned here but what its parser makes of the markup written
+ * from it, and some markup turns into other elements when it is parsed again (text inside a
+ * style becomes a link). So the markup is read again as the page reads it and cleaned, until a
+ * reading changes nothing; markup that never settles is drawn as its text.
  */
 export function safeServerHtml(html: unknown, base: string, { linksAsText = false }: ServerHtmlOptions = {}): string {
   if (typeof html !== 'string' || html === '') return '';
   const template = parsed(html);
-  if (linksAsText) for (const link of template.content.querySelectorAll('a')) link.replaceWith(...link.childNodes);
-  keepServedAddresses(template.content, base);
-  return template.innerHTML;
+  cleaned(template.content, base, linksAsText);
+  let markup = template.innerHTML;
+  for (let reading = 0; reading < MAX_READINGS; reading++) {
+    const body = readAgain(markup);
+    cleaned(body, base, linksAsText);
+    if (body.innerHTML === markup) return markup;
+    markup = body.innerHTML;
+  }
+  return asText(readAgain(markup).textContent ?? '');
 }

@@ -1,4 +1,5 @@
-import { formatDate, instantOf, listField, shownDate, zoneOffset } from './shown-date';
+import { formatDate } from '../../dates/ldml';
+import { instantOf, listField, shownDate } from './shown-date';
 
 describe('shownDate', () => {
   it.each([
@@ -27,20 +28,6 @@ describe('shownDate', () => {
   it("shows a pattern with a field it does not know as nothing, not as the field's letters", () => {
     expect(shownDate('2026-03-05T10:00:00Z', 'G y', 'UTC')).toBe('');
     expect(() => formatDate(new Date(0), 'QQ')).toThrow();
-  });
-
-  it("reads the zones the app names, and counts one it cannot read as the phone's", () => {
-    const cases: [string | undefined, number | undefined][] = [
-      ['UTC', 0],
-      ['+0530', 330],
-      ['+05:30', 330],
-      ['-0500', -300],
-      ['Mars', undefined],
-      [undefined, undefined],
-    ];
-    for (const [zone, offset] of cases) expect(zoneOffset(zone), String(zone)).toBe(offset);
-    const local = new Date(2026, 2, 5, 15, 7);
-    expect(formatDate(local, 'MMM d, y h:mm a', 'Mars')).toBe('Mar 5, 2026 3:07 PM');
   });
 
   it('reads instants only from date texts', () => {

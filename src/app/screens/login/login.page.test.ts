@@ -119,6 +119,20 @@ describe('LoginPage', () => {
     expect(page.form).toEqual({ username: '', password: '' });
   });
 
+  it('empties both fields in the page once the login succeeds, though the stack no longer redraws it', async () => {
+    content.getToken = async () => {
+      content.isLoggedIn = true;
+      // The login has moved to home: the screen stays in the stack, hidden and not redrawn.
+      fixture.changeDetectorRef.detach();
+    };
+    type('username', 'delegate@example.org');
+    type('password', 's3cret');
+    await fixture.whenStable();
+    await page.login();
+    expect([field('username').value, field('password').value]).toEqual(['', '']);
+    expect(page.form).toEqual({ username: '', password: '' });
+  });
+
   it('shows and hides the password with a toggle button, hidden at first', async () => {
     const toggle = element.querySelector<HTMLButtonElement>('button.password-toggle')!;
     expect(toggle.type).toBe('button');

@@ -1,5 +1,14 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -38,6 +47,8 @@ export class LoginPage {
   protected readonly passwordShown = signal(false);
   /** One login per intent: taps and Enter presses while one runs are ignored. */
   private readonly sending = new TapGuard();
+  private readonly usernameField = viewChild<ElementRef<HTMLInputElement>>('usernameField');
+  private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordField');
 
   constructor() {
     addSvgIcons({ eyeOutline, eyeOffOutline, closeOutline });
@@ -66,6 +77,8 @@ export class LoginPage {
         return;
       }
       await this.apiService.getToken(form.username, form.password);
+      // By now the screen lies hidden beneath home, where the framework no longer redraws it.
+      if (this.apiService.isLoggedIn) this.clear();
     });
   }
 
@@ -91,9 +104,13 @@ export class LoginPage {
     this.passwordShown.update((shown) => !shown);
   }
 
+  /** Empties the fields in the page itself too, so it holds nothing even while it is not redrawn. */
   private clear(): void {
     this.username.set('');
     this.password.set('');
     this.passwordShown.set(false);
+    for (const field of [this.usernameField(), this.passwordField()]) {
+      if (field) field.nativeElement.value = '';
+    }
   }
 }

@@ -10,13 +10,17 @@ import { FakeNavController } from '../../../testing/fakes';
 import { MessagesPage } from './messages.page';
 
 describe('MessagesPage', () => {
-  async function open(records: NotificationRecord[]) {
+  let nav: FakeNavController;
+
+  async function open(records: NotificationRecord[], loggedIn = true) {
     const content = new FakeContent();
+    content.isLoggedIn = loggedIn;
     content.messages.next(records);
+    nav = new FakeNavController();
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: content },
-        { provide: NavController, useValue: new FakeNavController() },
+        { provide: NavController, useValue: nav },
         { provide: ActivatedRoute, useValue: { queryParams: of({}) } },
       ],
     });
@@ -52,5 +56,16 @@ describe('MessagesPage', () => {
     await settle();
     await fixture.whenStable();
     expect(element.querySelector('.notification-empty')!.textContent!.trim()).toBe('No Messages.!');
+  });
+
+  it('asks a visitor to log in, with the way to the login, and asks the server nothing', async () => {
+    const { content, element } = await open([], false);
+    expect(content.calls).toEqual([]);
+    expect(element.querySelector('[role="status"]')!.textContent).toBe('Please log in to see this.');
+    expect(element.textContent).not.toContain('Could not reach the server.');
+    expect(element.querySelector('.load-failure-retry')).toBeNull();
+    (element.querySelector('.load-failure-login') as HTMLElement).click();
+    await settle();
+    expect(nav.moves).toEqual(['forward /login']);
   });
 });

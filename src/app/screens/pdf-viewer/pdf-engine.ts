@@ -12,6 +12,8 @@ export interface PdfViewOptions {
   readonly onProgress: () => void;
   /** A web address the document links to; it must never replace the app's page. */
   readonly openLink: (url: string) => void;
+  /** The page most in view, and how many the document has: once laid out, and as the reader scrolls. */
+  readonly onPageChange?: (page: number, count: number) => void;
 }
 
 export interface PdfView {
@@ -96,8 +98,12 @@ export class PdfEngine {
         fitEachPageToWidth(viewer as unknown as PagedViewer, container);
         // The viewer's scale is now the reader's zoom: 1 draws every page as wide as the dialog.
         viewer.currentScale = 1;
+        options.onPageChange?.(viewer.currentPageNumber, viewer.pagesCount);
         resolve();
       }),
+    );
+    eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) =>
+      options.onPageChange?.(pageNumber, viewer.pagesCount),
     );
     const ready = task.promise.then(async (pdf) => {
       if (destroyed) throw new Error('The viewer was closed.');

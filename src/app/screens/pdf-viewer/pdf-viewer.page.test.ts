@@ -7,7 +7,7 @@ import { LoaderService } from '../../services/loader.service';
 import { FakeLoader } from '../../../testing/fakes';
 import { settle } from '../../../testing/settle';
 import { PdfEngine, PdfView, PdfViewOptions } from './pdf-engine';
-import { PdfViewerPage } from './pdf-viewer.page';
+import { DocumentActions, PdfViewerPage } from './pdf-viewer.page';
 
 const URL = 'https://cms.example.org/docs/handbook.pdf';
 const QUIET_MS = 50;
@@ -27,8 +27,8 @@ class FakeEngine {
   laidOut(): void {
     this.settleReady.resolve();
   }
-  fails(): void {
-    this.settleReady.reject(new Error('Invalid PDF structure.'));
+  fails(error: Error = new Error('Invalid PDF structure.')): void {
+    this.settleReady.reject(error);
   }
 }
 
@@ -40,7 +40,11 @@ describe('PdfViewerPage', () => {
   let fixture: ComponentFixture<PdfViewerPage>;
   let readFromPhone: string[];
 
-  async function open(url = URL, savedCopy: string | null = null) {
+  async function open(
+    url = URL,
+    savedCopy: string | null = null,
+    given: Partial<Pick<PdfViewerPage, 'label' | 'actions' | 'openFromPhone'>> = {},
+  ) {
     readFromPhone = [];
     engine = new FakeEngine();
     loader = new FakeLoader();
@@ -68,11 +72,14 @@ describe('PdfViewerPage', () => {
     fixture = TestBed.createComponent(PdfViewerPage);
     fixture.componentInstance.url = url;
     fixture.componentInstance.savedCopy = savedCopy;
+    Object.assign(fixture.componentInstance, given);
     fixture.detectChanges();
     await settle();
   }
 
   const message = () => (fixture.nativeElement as HTMLElement).querySelector('.pdf-failure');
+  const shown = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)?.textContent?.trim();
   /** Moves the clock on: the quiet time is counted by timers, never by waiting for real time to pass. */
   const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -202,5 +209,83 @@ describe('PdfViewerPage', () => {
       expect(message()).toBeNull();
       expect(readFromPhone).toEqual([]);
     });
+  });
+
+  describe('its bar', () => {
+    it("names the document, counts its pages as they come into view, and offers the row's Share and Save", async () => {
+      const taps: string[] = [];
+      const actions: DocumentActions = {
+        share: async () => void taps.push('share'),
+        save: async () => void taps.push('save'),
+      };
+      await open(URL, null, { label: 'Delegate Handbook.pdf', actions });
+      fixture.detectChanges();
+      expect(shown('h1')).toBe('Delegate Handbook.pdf');
+      expect(shown('.pdf-page-count')).toBe('');
+      engine.options!.onPageChange!(1, 120);
+      fixture.detectChanges();
+      expect(shown('.pdf-page-count')).toBe('Page 1 of 120');
+      engine.options!.onPageChange!(7, 120);
+      fixture.detectChanges();
+      expect(shown('.pdf-page-count')).toBe('Page 7 of 120');
+      const host = fixture.nativeElement as HTMLElement;
+      host.querySelector<HTMLElement>('.pdf-share')!.click();
+      host.querySelector<HTMLElement>('.pdf-save')!.click();
+      expect(taps).toEqual(['share', 'save']);
+    });
+
+    it('offers only what the opener gives, and is titled "Document" without a label', async () => {
+      await open();
+      fixture.detectChanges();
+      expect(shown('h1')).toBe('Document');
+      const host = fixture.nativeElement as HTMLElement;
+      expect([host.querySelector('.pdf-share'), host.querySelector('.pdf-save')]).toEqual([null, null]);
+      expect(host.querySelector('.pdf-close')).not.toBeNull();
+    });
+  });
+
+  describe('the failure text', () => {
+    const pdfjsError = (name: string, message: string, status?: number) =>
+      Object.assign(new Error(message), { name }, status === undefined ? {} : { status });
+
+    it.each<[string, Error, string]>([
+      ['no answer', pdfjsError('UnknownErrorException', 'Failed to fetch'), 'cannot be reached now'],
+      ['an error status', pdfjsError('ResponseException', 'Unexpected server response (500)', 500), 'could not send'],
+      ['a file that is not a PDF', pdfjsError('InvalidPDFException', 'Invalid PDF structure.'), 'download icon'],
+    ])('after %s says so', async (_case, error, words) => {
+      await open();
+      engine.fails(error);
+      await settle();
+      fixture.detectChanges();
+      expect(message()?.textContent).toContain(words);
+      expect(message()?.textContent).toContain(words === 'download icon' ? 'download icon' : 'would fail too');
+    });
+
+    it('says the document cannot be reached when nothing came for the bound', async () => {
+      await open();
+      await wait(QUIET_MS);
+      fixture.detectChanges();
+      expect(message()?.textContent).toContain('cannot be reached now');
+    });
+
+    it('offers the saved copy rather than either, when there is one', async () => {
+      await open(URL, 'Delegate Handbook.pdf');
+      engine.fails(pdfjsError('UnknownErrorException', 'Failed to fetch'));
+      await settle();
+      fixture.detectChanges();
+      expect(message()?.textContent).toContain('A copy of it is saved on this phone.');
+    });
+  });
+
+  it('opens a copy from the phone at once when asked, fetching nothing', async () => {
+    await open('', 'Minutes.pdf', { openFromPhone: true, label: 'Minutes.pdf' });
+    expect(readFromPhone).toEqual(['Minutes.pdf']);
+    expect(engine.opened).toBe(1);
+    expect(new TextDecoder().decode(engine.options!.data)).toBe('%PDF-1.4 kept');
+    engine.laidOut();
+    await settle();
+    fixture.detectChanges();
+    expect(message()).toBeNull();
+    expect([loader.presented, loader.dismissed]).toEqual([1, 1]);
   });
 });

@@ -11,7 +11,7 @@ describe('Tab1Page', () => {
     const drawn = await drawWithFakeContent(Tab1Page, loggedIn);
     ({ content, nav } = drawn);
     // The contacts are asked for once the tiles are drawn, in a later task.
-    await vi.waitUntil(() => content.calls.includes('getContacts'));
+    await vi.waitUntil(() => content.calls.includes('getContacts quietly'));
     return drawn.fixture;
   }
 
@@ -64,9 +64,9 @@ describe('Tab1Page', () => {
     expect(rowsOf(fixture.nativeElement)[2]).toEqual(['Login']);
   });
 
-  it('loads the contacts once when drawn, without waiting for them', async () => {
+  it('loads the contacts once when drawn, quietly, without waiting for them', async () => {
     await open(false);
-    expect(content.calls).toEqual(['getContacts']);
+    expect(content.calls).toEqual(['getContacts quietly']);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('Tab1Page', () => {
     const fixture = await open(loggedIn);
     tile(fixture.nativeElement, name).click();
     expect(nav.moves).toEqual([move]);
-    expect(content.calls).toEqual(['getContacts']);
+    expect(content.calls).toEqual(['getContacts quietly']);
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('Tab1Page', () => {
     const fixture = await open(false);
     tile(fixture.nativeElement, name).click();
     await settle();
-    expect(content.calls).toEqual(['getContacts', load]);
+    expect(content.calls).toEqual(['getContacts quietly', load]);
     expect(nav.moves).toEqual([]);
     content.finish(load);
     await settle();
@@ -110,7 +110,7 @@ describe('Tab1Page', () => {
     tile(element, second).click();
     element.querySelector<HTMLElement>('app-toolbar .toolbar-bell')!.click();
     await settle();
-    expect(content.calls).toEqual(['getContacts', 'getPlaces']);
+    expect(content.calls).toEqual(['getContacts quietly', 'getPlaces']);
     content.finish('getPlaces');
     await settle();
     expect(nav.moves).toEqual(['forward /places']);
@@ -122,7 +122,7 @@ describe('Tab1Page', () => {
     const fixture = await open(true);
     tile(fixture.nativeElement, 'logout').click();
     await fixture.whenStable();
-    expect(content.calls).toEqual(['getContacts', 'logout']);
+    expect(content.calls).toEqual(['getContacts quietly', 'logout']);
     expect(nav.moves).toEqual([]);
     expect(rowsOf(fixture.nativeElement)[2]).toEqual(['Login']);
   });

@@ -71,14 +71,14 @@ export class Tab1Page {
       logInOutline,
       logOutOutline,
     });
-    // Fills the contacts ahead of their screen, which is then drawn at once. The request and its busy overlay
-    // wait until the tiles are on screen, in a task of their own, so they do not hold up the first drawing,
-    // and the overlay never stands over the tiles before anyone has seen them.
+    // Fills the contacts ahead of their screen, which is then drawn at once. The request waits until the tiles
+    // are on screen, in a task of their own, so it does not hold up the first drawing; it raises no busy
+    // overlay, as nothing on this screen waits for it and a tap on a tile must never be lost to it.
     const host: HTMLElement = inject(ElementRef).nativeElement;
     afterNextRender(() =>
       nextTask()
         .then(() => whenShown(host))
-        .then(() => this.apiService.getContacts()),
+        .then(() => this.apiService.getContacts('quietly')),
     );
   }
 

@@ -208,6 +208,38 @@ describe('Tab2Page', () => {
     expect(page().eventSource.map((entry) => entry.title)).toEqual(['Kept']);
   });
 
+  it('says a month could not load until an answer covers it, never that its days hold nothing', async () => {
+    await open();
+    const dayList = () => [...element().querySelectorAll('.day-entry')].map((row) => row.textContent!.trim());
+    const failed = () => element().querySelector('.load-failure.shown') !== null;
+    await answer(0, []);
+    await answer(1, []);
+    expect([dayList(), failed()]).toEqual([['No Events'], false]);
+
+    // While the next month loads, its days say nothing either way.
+    page().next();
+    await stable();
+    expect([dayList(), failed()]).toEqual([[], false]);
+    await answer(2);
+    expect([dayList(), failed()]).toEqual([[], true]);
+
+    // A late answer for a month moved away from says nothing of the one in view.
+    page().next();
+    await stable();
+    page().prev();
+    await stable();
+    expect(content.calls.slice(3)).toEqual([windowOf(shiftMonth(thisMonth, 2)), windowOf(shiftMonth(thisMonth, 1))]);
+    await answer(4);
+    await answer(3, []);
+    expect([dayList(), failed()]).toEqual([[], true]);
+
+    element().querySelector<HTMLElement>('.load-failure-retry')!.click();
+    await stable();
+    expect(content.calls.slice(5)).toEqual([windowOf(shiftMonth(thisMonth, 1))]);
+    await answer(5, []);
+    expect([dayList(), failed()]).toEqual([['No Events'], false]);
+  });
+
   it('opens one pop-over for a tapped entry, however often it is tapped while opening', async () => {
     await open();
     const records = [{ Title: 'Plenary', Content: '<p>Agenda</p>', EventStart: at(today, 9), EventEnd: at(today, 17) }];

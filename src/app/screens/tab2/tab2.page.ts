@@ -32,7 +32,7 @@ import {
 } from '../../components/month-calendar/month-calendar.component';
 import { CalendarMonth, dateWindow, monthOf, sameMonth } from '../../components/month-calendar/month-dates';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
-import { answered, screenFeed } from '../../components/screen/screen-feed';
+import { screenFeed } from '../../components/screen/screen-feed';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ScreenTitleComponent } from '../../components/screen-title/screen-title.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -70,6 +70,8 @@ export class Tab2Page {
 
   /** The records of the month in view's last answer, from which the entries are built. */
   private readonly records = signal<readonly EventRecord[]>([]);
+  /** The month whose answer `records` holds; null before any answer. */
+  private readonly recordsOf = signal<CalendarMonth | null>(null);
   private readonly registrations = toSignal(this.apiService.userEvents, { initialValue: [] });
   /** The events the logged-in delegate is registered for; none for a visitor. */
   private readonly registered = computed(() =>
@@ -82,17 +84,27 @@ export class Tab2Page {
   private readonly daySelected = signal<readonly CalendarEntry[]>([]);
   private readonly ready = signal(false);
   /** The month the control last reported: only its own answers and title are shown. */
-  private inView: CalendarMonth | null = null;
+  private readonly inView = signal<CalendarMonth | null>(null);
+  /** Whether the last load of the month in view that ended had an answer; null while none has ended. */
+  private lastInView: { readonly month: CalendarMonth; readonly answered: boolean } | null = null;
+  /**
+   * Whether an answer for the month in view is on hand: only then may its days say they hold nothing.
+   * The entries of another month's answer stay on the grid, but they say nothing of this month's days.
+   */
+  private readonly covered = computed(() => {
+    const answered = this.recordsOf();
+    return answered !== null && sameMonth(answered, this.monthInView());
+  });
   protected readonly eventTaps = new TapGuard();
   private readonly presentPopup = meetingPopup();
 
   /** Retry and a return after a long time away load the month in view; its first load is `load`'s. */
   protected readonly feed = screenFeed(this.apiService.events, () => this.loadInView(), {
     follow: 'first load',
-    showsRecords: () => this.entries().length > 0,
+    showsRecords: () => this.covered(),
   });
-  /** Whether the entries come from a load that answered, so an empty day may say so. */
-  protected readonly answered = computed(() => answered(this.feed.outcome()));
+  /** Whether the entries come from an answer for the month in view, so an empty day may say so. */
+  protected readonly answered = this.covered;
 
   @ViewChild(MonthCalendarComponent) myCalendar?: MonthCalendarComponent;
 
@@ -139,7 +151,7 @@ export class Tab2Page {
    * another month's name; the month's entries follow when its answer comes.
    */
   async onViewTitleChanged(view: ViewMonth): Promise<void> {
-    this.inView = view;
+    this.inView.set({ year: view.year, month: view.month });
     this.title.set(view.title);
     await this.getEvents(view);
   }
@@ -159,6 +171,7 @@ export class Tab2Page {
   updateEvents(month: CalendarMonth, answer: EventRecord[] | undefined): void {
     if (answer !== undefined && this.stillInView(month)) {
       this.records.set(answer);
+      this.recordsOf.set(month);
     }
   }
 
@@ -195,20 +208,33 @@ export class Tab2Page {
     void this.apiService.loginRestored.then(() => this.apiService.getUserMeetings()).catch(() => undefined);
   }
 
-  /** Loads a month's window and builds its entries; false when the load failed. */
+  /**
+   * Loads a month's window and builds its entries. It answers for the month in view, which the screen's
+   * failure message is about: false when that month's last load failed. A load of a month since moved away
+   * from says nothing of the one in view: while that one's own load runs, it counts as no failure.
+   */
   private async loadMonth(month: CalendarMonth): Promise<boolean> {
     const { from, to } = dateWindow(month);
     const answer = await this.apiService.getSpecificEvents(from, to);
     this.updateEvents(month, answer);
-    return answer !== undefined;
+    if (this.stillInView(month)) {
+      this.lastInView = { month, answered: answer !== undefined };
+      return answer !== undefined;
+    }
+    const last = this.lastInView;
+    return this.covered() || last === null || !sameMonth(last.month, this.monthInView()) || last.answered;
   }
 
   private loadInView(): Promise<boolean> {
-    return this.loadMonth(this.inView ?? monthOf(this.calendar.currentDate));
+    return this.loadMonth(this.monthInView());
   }
 
   /** Before the calendar reports a month, the month it opens on (the present one) is in view. */
+  private monthInView(): CalendarMonth {
+    return this.inView() ?? monthOf(this.calendar.currentDate);
+  }
+
   private stillInView(month: CalendarMonth): boolean {
-    return sameMonth(this.inView ?? monthOf(this.calendar.currentDate), month);
+    return sameMonth(this.monthInView(), month);
   }
 }

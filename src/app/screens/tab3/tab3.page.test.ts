@@ -9,9 +9,10 @@ import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
 import { IonicOverlays } from '../../ionic-setup';
 import { LoaderService } from '../../services/loader.service';
+import { StorageService } from '../../services/storage.service';
 import { FakeContent } from '../../../testing/fake-content';
 import { FakeLoader, FakeNavController } from '../../../testing/fakes';
-import { settle } from '../../../testing/settle';
+import { afterFirstTasks, settle } from '../../../testing/settle';
 import { Tab3Page } from './tab3.page';
 
 const URL = 'https://cms.example.org/docs/handbook.pdf';
@@ -71,9 +72,9 @@ type AlertButton = string | { text: string; role: string };
 
 /** Alerts as shown; the test closes the last one with one of its buttons. */
 class FakeAlertController {
-  readonly shown: Array<{ header: string; subHeader: string; buttons: AlertButton[] }> = [];
+  readonly shown: Array<{ header: string; subHeader: string; buttons: AlertButton[]; message?: string }> = [];
   private close: ((role: string | undefined) => void) | null = null;
-  async create(options: { header: string; subHeader: string; buttons: AlertButton[] }) {
+  async create(options: { header: string; subHeader: string; buttons: AlertButton[]; message?: string }) {
     const closed = new Promise<{ role?: string }>((resolve) => (this.close = (role) => resolve({ role })));
     return { present: async () => void this.shown.push(options), onDidDismiss: () => closed };
   }
@@ -89,6 +90,7 @@ const EXISTS = [
   [{ text: 'Save a copy', role: 'save-copy' }, 'Ok'],
 ];
 const SAVED = ['Download Successful!', 'File was successfully downloaded', ['Ok']];
+const savedAs = (name: string) => [...SAVED, `Saved as "${name}", beside the file of the same name.`];
 
 describe('Tab3Page downloads', () => {
   let folder: FakeFolder;
@@ -97,9 +99,13 @@ describe('Tab3Page downloads', () => {
   let log: string[];
   let content: FakeContent;
   let shares: unknown[][];
+  /** The logged-in delegate, as the store holds their user id. */
+  let userId: string | null;
 
   function open(): Tab3Page {
+    userId = 'delegate-1';
     content = new FakeContent();
+    content.isLoggedIn = true;
     shares = [];
     folder = new FakeFolder();
     alerts = new FakeAlertController();
@@ -123,17 +129,28 @@ describe('Tab3Page downloads', () => {
         },
         { provide: ModalController, useValue: {} },
         { provide: LoaderService, useValue: loader },
+        { provide: StorageService, useValue: { get: async (key: string) => (key === 'user_id' ? userId : null) } },
         { provide: DOCUMENT_FOLDER, useValue: async () => folder },
       ],
     });
     log = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void log.push(parts.map(String).join(' ')));
+    // The download's own lines; the icons of the header bar log their failed fetches in this test's page.
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      const line = parts.map(String).join(' ');
+      if (/^(files|download)/.test(line)) log.push(line);
+    });
     return TestBed.createComponent(Tab3Page).componentInstance;
   }
 
   afterEach(() => vi.restoreAllMocks());
 
-  const headers = () => alerts.shown.map((alert) => [alert.header, alert.subHeader, alert.buttons]);
+  const headers = () =>
+    alerts.shown.map((alert) => [
+      alert.header,
+      alert.subHeader,
+      alert.buttons,
+      ...(alert.message ? [alert.message] : []),
+    ]);
 
   it('downloads a new file whole under its name, then says so; the overlay goes', async () => {
     const page = open();
@@ -229,20 +246,40 @@ describe('Tab3Page downloads', () => {
       content.documents.next([revision, note]);
       await view(page).save(note);
       await view(page).save(revision);
-      alerts.tap('Save a copy');
       await settle();
       return page;
     }
 
-    it('"Save a copy" keeps the first file and saves the revision beside it, as "(2)"', async () => {
+    it('fetches the revision and saves it beside the note, as "(2)", and says under which name', async () => {
       await saveBoth();
       expect([...folder.files]).toEqual([
         ['Logistics Note.pdf', 'whole file'],
         ['Logistics Note (2).pdf', 'whole file'],
       ]);
       expect(folder.fetches).toEqual([note.Url, revision.Url]);
-      expect(headers()).toEqual([SAVED, EXISTS, SAVED]);
-      expect([loader.presented, loader.dismissed]).toEqual([3, 3]);
+      expect(headers()).toEqual([SAVED, savedAs('Logistics Note (2).pdf')]);
+      expect([loader.presented, loader.dismissed]).toEqual([2, 2]);
+    });
+
+    it('"File already exists" for either once both are saved, whichever of their files the name holds', async () => {
+      const page = await saveBoth();
+      await view(page).save(revision);
+      await view(page).save(note);
+      expect(headers().slice(2)).toEqual([EXISTS, EXISTS]);
+      expect(folder.fetches).toEqual([note.Url, revision.Url]);
+    });
+
+    it('"Save a copy" of a file the app did not save keeps it and saves beside it', async () => {
+      const page = open();
+      folder.files.set('Logistics Note.pdf', 'from elsewhere');
+      await view(page).save(revision);
+      alerts.tap('Save a copy');
+      await settle();
+      expect([...folder.files]).toEqual([
+        ['Logistics Note.pdf', 'from elsewhere'],
+        ['Logistics Note (2).pdf', 'whole file'],
+      ]);
+      expect(headers()).toEqual([EXISTS, savedAs('Logistics Note (2).pdf')]);
     });
 
     it('"Ok" saves nothing more', async () => {
@@ -264,10 +301,16 @@ describe('Tab3Page downloads', () => {
       ]);
       await view(page).share(rows[0]);
       expect(shares).toEqual([['file', 'Logistics Note.pdf', '/Download/Logistics Note (2).pdf', revision.Url]]);
-      const opened: unknown[] = [];
+      const opened: unknown[][] = [];
       page.presentModal = async (...args: unknown[]) => void opened.push(args);
       await view(page).open(rows[1]);
-      expect(opened).toEqual([[note.Url, 'Logistics Note.pdf']]);
+      expect(opened.map((args) => args.slice(0, 3))).toEqual([[note.Url, 'Logistics Note.pdf', 'Logistics Note.pdf']]);
+      // The dialog's Share and Save are the row's.
+      const actions = opened[0][3] as { share(): Promise<void>; save(): Promise<void> };
+      await actions.save();
+      expect(headers().at(-1)).toEqual(EXISTS);
+      await actions.share();
+      expect(shares.at(-1)).toEqual(['file', 'Logistics Note.pdf', '/Download/Logistics Note.pdf', note.Url]);
     });
 
     it('marks no row for a file it did not save, and shares a row not kept by its link', async () => {
@@ -282,6 +325,60 @@ describe('Tab3Page downloads', () => {
       ).toEqual([null]);
       await view(page).share(view(page).rows()[0]);
       expect(shares).toEqual([['link', 'Logistics Note.pdf', note.Url]]);
+    });
+  });
+
+  describe('when the library cannot be loaded', () => {
+    const listed = (page: Tab3Page) => (page as unknown as { savedFiles(): readonly string[] }).savedFiles();
+    const failedLine = (page: Tab3Page) => (page as unknown as { showsSavedFiles(): boolean }).showsSavedFiles();
+
+    function keptOnPhone(): void {
+      folder.files.set('Agenda.pdf', 'a');
+      folder.files.set('Minutes.pdf', 'b');
+      folder.files.set('Theirs.pdf', 'c');
+      folder.files.set('Unnoted.pdf', 'd');
+      folder.index = JSON.stringify([
+        { key: 'agenda', name: 'Agenda.pdf', owner: 'delegate-1' },
+        { key: 'theirs', name: 'Theirs.pdf', owner: 'delegate-2' },
+        { key: 'gone', name: 'Gone.pdf', owner: 'delegate-1' },
+        { key: 'minutes', name: 'Minutes.pdf', owner: 'delegate-1' },
+      ]);
+    }
+
+    async function drawn(): Promise<Tab3Page> {
+      open();
+      keptOnPhone();
+      const fixture = TestBed.createComponent(Tab3Page);
+      await afterFirstTasks(fixture);
+      await settle();
+      return fixture.componentInstance;
+    }
+
+    it("lists this delegate's saved files still on the phone, newest first, shown only after a failed load", async () => {
+      const page = await drawn();
+      expect(listed(page)).toEqual(['Minutes.pdf', 'Agenda.pdf']);
+      expect(failedLine(page)).toBe(false);
+      content.fail('getDocuments');
+      await settle();
+      expect(failedLine(page)).toBe(true);
+    });
+
+    it('opens a listed file from the phone, and lists none after the logout', async () => {
+      const page = await drawn();
+      const opened: unknown[][] = [];
+      page.presentModal = async (...args: unknown[]) => void opened.push(args);
+      await (page as unknown as { openSaved(name: string): Promise<void> }).openSaved('Minutes.pdf');
+      expect(opened.map(([url, saved, label, , fromPhone]) => [url, saved, label, fromPhone])).toEqual([
+        ['', 'Minutes.pdf', 'Minutes.pdf', true],
+      ]);
+      content.loggedOut.next();
+      expect(listed(page)).toEqual([]);
+    });
+
+    it('notes who saved each file', async () => {
+      const page = open();
+      await page.download(URL, 'Agenda', '.pdf', 'agenda');
+      expect(JSON.parse(folder.index!)).toEqual([{ key: 'agenda', name: 'Agenda.pdf', owner: 'delegate-1' }]);
     });
   });
 });

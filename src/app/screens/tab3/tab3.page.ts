@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,10 +27,11 @@ import { isOpenable } from '../../native/openable-address';
 import { documentFileName } from '../../native/safe-file-name';
 import { documentKey } from '../../native/saved-documents';
 import { ShareService } from '../../native/share.service';
-import { PdfViewerPage } from '../pdf-viewer/pdf-viewer.page';
+import { DocumentActions, PdfViewerPage } from '../pdf-viewer/pdf-viewer.page';
 import { ApiService } from '../../services/api.service';
 import { IonicOverlays } from '../../ionic-setup';
 import { LoaderService } from '../../services/loader.service';
+import { StorageService } from '../../services/storage.service';
 import { DocumentRecord } from '../../services/server-records';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -49,10 +51,14 @@ interface DocumentRow {
 /** The button of "File already exists" that saves the new file beside the one there. */
 const SAVE_A_COPY = 'save-copy';
 
+/** How the phone's file of a document shows in the notice of its download. */
+const savedAs = (name: string) => `Saved as "${name}", beside the file of the same name.`;
+
 /**
  * The delegate's document library: each file opens in the viewer, downloads to the phone or
  * is shared; a document kept on the phone says so, opens from it when the server cannot be
- * reached, and is shared as the file itself.
+ * reached, and is shared as the file itself. When the library cannot be loaded, the files
+ * the delegate saved are listed under the failure line and open from the phone.
  */
 @Component({
   selector: 'app-tab3',
@@ -84,6 +90,7 @@ export class Tab3Page {
   private readonly shareService = inject(ShareService);
   private readonly overlays = inject(IonicOverlays);
   private readonly document = inject(DOCUMENT);
+  private readonly storage = inject(StorageService);
   /** The alert dialog controller. */
   get alertCtrl(): ReturnType<IonicOverlays['alert']> {
     return this.overlays.alert();
@@ -104,6 +111,11 @@ export class Tab3Page {
       return { record, label: documentLabel(record), saved: (key && saved.get(key)) || null };
     });
   });
+  /** The files this delegate saved that the phone still has, newest first: listed when the library cannot be. */
+  protected readonly savedFiles = signal<readonly string[]>([]);
+  protected readonly showsSavedFiles = computed(
+    () => this.shown.outcome() === 'failed' && this.savedFiles().length > 0,
+  );
   /** Removes the busy overlay of the download under way, once. */
   private releaseOverlay: (() => Promise<void>) | null = null;
 
@@ -115,6 +127,8 @@ export class Tab3Page {
   constructor() {
     addSvgIcons({ document: documentIcon, downloadOutline, shareSocialOutline });
     void this.findSaved();
+    // A kept screen drawn after the logout lists none of the last delegate's files.
+    this.apiService.loggedOut.pipe(takeUntilDestroyed()).subscribe(() => this.savedFiles.set([]));
   }
 
   /** Coming back to the tab: a file may have gone from the phone meanwhile. */
@@ -123,7 +137,14 @@ export class Tab3Page {
   }
 
   protected open(row: DocumentRow): Promise<void> {
-    return this.opening.run(() => this.presentModal(text(row.record.Url), row.saved));
+    const actions: DocumentActions = { share: () => this.share(row), save: () => this.save(row.record) };
+    return this.opening.run(() => this.presentModal(text(row.record.Url), row.saved, row.label, actions));
+  }
+
+  /** A file listed while the library cannot be loaded: read from the phone, nothing asked of the server. */
+  protected openSaved(name: string): Promise<void> {
+    const actions: DocumentActions = { share: () => this.shareSaved(name) };
+    return this.opening.run(() => this.presentModal('', name, name, actions, true));
   }
 
   protected save(record: DocumentRecord): Promise<void> {
@@ -133,16 +154,24 @@ export class Tab3Page {
     );
   }
 
-  /** The file itself when it is kept on the phone, else the document's link. */
+  /** The file itself when it is kept on the phone (as it is now: a save may have come since), else the link. */
   protected share(row: DocumentRow): Promise<void> {
     return this.sharing.run(async () => {
       const url = text(row.record.Url);
-      if (row.saved === null) {
+      const key = documentKey(row.record);
+      const saved = (key && this.saved().get(key)) || row.saved;
+      if (!saved) {
         await this.shareService.shareLink(row.label, url);
         return;
       }
-      const file = await this.downloads.sharedFile(row.saved, text(row.record['MimeType']) || 'application/pdf');
+      const file = await this.downloads.sharedFile(saved, text(row.record['MimeType']) || 'application/pdf');
       await this.shareService.shareSavedFile(row.label, file, isOpenable(url) ? url : undefined);
+    });
+  }
+
+  private shareSaved(name: string): Promise<void> {
+    return this.sharing.run(async () => {
+      await this.shareService.shareSavedFile(name, await this.downloads.sharedFile(name));
     });
   }
 
@@ -151,15 +180,24 @@ export class Tab3Page {
     await Promise.all([pullToRefresh(event, this.shown), this.findSaved()]);
   }
 
-  /** Opens the viewer on the document; a copy kept on the phone is offered when the server cannot give it. */
-  async presentModal(url: string, savedCopy: string | null = null): Promise<void> {
+  /**
+   * Opens the viewer on the document, under its label, with the row's Share and Save; a copy
+   * kept on the phone is offered when the server cannot give it, or opened at once.
+   */
+  async presentModal(
+    url: string,
+    savedCopy: string | null = null,
+    label = '',
+    actions: DocumentActions = {},
+    openFromPhone = false,
+  ): Promise<void> {
     // The viewer puts up its busy overlay as it is made, before the dialog is shown.
     const opener = this.document.activeElement;
     const modal = await this.modalCtrl.create({
       component: PdfViewerPage,
-      componentProps: { url, savedCopy },
+      componentProps: { url, savedCopy, label, actions, openFromPhone },
       cssClass: 'my-custom-class',
-      htmlAttributes: { 'aria-label': 'Document' },
+      htmlAttributes: { 'aria-label': label || 'Document' },
     });
     returnFocusAfter(modal, opener, this.document);
     await modal.present();
@@ -175,19 +213,19 @@ export class Tab3Page {
 
   /** Saves the new file beside the one of the same name, as "Title (2).pdf"; the first stays as it is. */
   async saveCopy(url: string, title: unknown, extension: unknown, key?: string | null): Promise<void> {
-    await this.downloading.run(() =>
-      this.withOverlay(async () => {
-        try {
-          const name = await this.downloads.saveCopy(url, title, extension, key);
-          console.log('download complete: ' + name);
-          await this.downloadSuccess();
-        } catch (error) {
-          console.log(error);
-          await this.donwloadFailure();
-        }
-        await this.findSaved();
-      }),
-    );
+    await this.downloading.run(() => this.withOverlay(() => this.storeCopy(url, title, extension, key)));
+  }
+
+  private async storeCopy(url: string, title: unknown, extension: unknown, key?: string | null): Promise<void> {
+    try {
+      const name = await this.downloads.saveCopy(url, title, extension, key, await this.owner());
+      console.log('download complete: ' + name);
+      await this.downloadSuccess(name);
+    } catch (error) {
+      console.log(error);
+      await this.donwloadFailure();
+    }
+    await this.findSaved();
   }
 
   private async withOverlay(work: () => Promise<void>): Promise<void> {
@@ -206,22 +244,34 @@ export class Tab3Page {
     }
   }
 
-  /** Whether the file is in the folder already; when it is, says so, and offers to save a copy beside it. */
+  /**
+   * Whether the document's file, or a file of its name, is in the folder already. The same
+   * document saved before is reported, with a way to save a copy beside it; so is a file the
+   * app did not save, which may be anything. A file the app saved for another document (a
+   * revision under the same title) does not hold this one: it is saved beside that file.
+   */
   async checkFileExists(url: string, title: unknown, extension: unknown, key?: string | null): Promise<boolean> {
+    const name = documentFileName(title, extension);
+    const own = key ? await this.savedCopyOf(key) : null;
     try {
-      const answer = await this.downloads.find(documentFileName(title, extension));
+      const answer = await this.downloads.find(own ?? name);
       console.log('files found', answer);
-      await this.FileExists(() => this.saveCopy(url, title, extension, key));
-      return true;
     } catch (reason) {
       console.log('files not found', reason);
       return false;
     }
+    const holder = own === null ? await this.downloads.holderOf(name).catch(() => null) : key;
+    if (key && holder !== null && holder !== key) {
+      await this.storeCopy(url, title, extension, key);
+    } else {
+      await this.FileExists(() => this.saveCopy(url, title, extension, key));
+    }
+    return true;
   }
 
   async downloadFile(url: string, title: unknown, extension: unknown, key?: string | null): Promise<void> {
     try {
-      const stored = await this.downloads.save(url, documentFileName(title, extension), key);
+      const stored = await this.downloads.save(url, documentFileName(title, extension), key, await this.owner());
       console.log('download complete: ' + stored);
       await this.downloadSuccess();
     } catch (error) {
@@ -242,21 +292,49 @@ export class Tab3Page {
     }
   }
 
-  async downloadSuccess(): Promise<void> {
-    await this.showAlert('Download Successful!', 'File was successfully downloaded');
+  /** The notice of a saved file; one saved under a name of its own says which. */
+  async downloadSuccess(savedUnder?: string): Promise<void> {
+    await this.showAlert(
+      'Download Successful!',
+      'File was successfully downloaded',
+      false,
+      savedUnder && savedAs(savedUnder),
+    );
   }
 
   async donwloadFailure(): Promise<void> {
     await this.showAlert('Download Failed!', 'File downloaded failed.');
   }
 
-  /** Which documents are kept on the phone; a folder that cannot be read marks none. */
+  /** Which documents are kept on the phone, and which files this delegate saved; a folder that cannot be read marks none. */
   private async findSaved(): Promise<void> {
     try {
-      this.saved.set(await this.downloads.savedCopies());
+      const owner = await this.owner();
+      const [saved, files] = await Promise.all([
+        this.downloads.savedCopies(),
+        owner === null ? [] : this.downloads.ownSavedFiles(owner),
+      ]);
+      this.saved.set(saved);
+      this.savedFiles.set(files);
     } catch (error) {
       console.log('saved documents not found:', error);
     }
+  }
+
+  /** The record's own file on the phone, as the app noted it; null when it has none or the folder cannot tell. */
+  private async savedCopyOf(key: string): Promise<string | null> {
+    try {
+      return (await this.downloads.savedCopies()).get(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The logged-in delegate's user id, which the note of saved files keeps beside each file. */
+  private async owner(): Promise<string | null> {
+    // At a start the store is read only once the saved login has been.
+    await this.apiService.loginRestored;
+    return this.storage.get('user_id').catch(() => null);
   }
 
   /**
@@ -265,12 +343,12 @@ export class Tab3Page {
    * overlay leaves, so an overlay still arriving or leaving as the alert closes would
    * keep the screen hidden. The wait is bounded, as every wait here is.
    */
-  private async showAlert(header: string, subHeader: string, offerCopy = false) {
+  private async showAlert(header: string, subHeader: string, offerCopy = false, message?: string) {
     await this.releaseOverlay?.();
     const busy = await this.overlays.loading().getTop();
     if (busy) await Promise.race([busy.onDidDismiss(), new Promise((resolve) => setTimeout(resolve, 1000))]);
     const buttons = offerCopy ? [{ text: 'Save a copy', role: SAVE_A_COPY }, 'Ok'] : ['Ok'];
-    const alert = await this.alertCtrl.create({ header, subHeader, buttons });
+    const alert = await this.alertCtrl.create({ header, subHeader, buttons, ...(message ? { message } : {}) });
     await alert.present();
     return alert;
   }

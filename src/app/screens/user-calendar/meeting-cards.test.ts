@@ -1,4 +1,5 @@
 import { EventRegistration } from '../../services/server-records';
+import { MEETING_SHAPES, MeetingShape, SHAPE_ZONES } from '../../../testing/meeting-shapes';
 import { meetingCards } from './meeting-cards';
 
 describe('meetingCards', () => {
@@ -15,9 +16,9 @@ describe('meetingCards', () => {
     expect(meetingCards(registrations, '+05:30', 'UTC').map(({ file: _file, ...card }) => card)).toEqual([
       {
         dates: 'Wednesday, Dec 30 to Dec 31',
-        times: '9:00 AM \u2013 9:00 AM',
+        times: 'Wed Dec 30, 9:00 AM \u2013 Thu Dec 31, 9:00 AM',
         zone: 'GMT',
-        host: '2:30 PM to 2:30 PM host time (GMT+5:30)',
+        host: 'Wed Dec 30, 2:30 PM to Thu Dec 31, 2:30 PM host time (GMT+5:30)',
         title: 'Later',
         location: 'Hall A',
       },
@@ -52,10 +53,10 @@ describe('meetingCards', () => {
       'America/New_York',
       '1:00 PM \u2013 3:00 PM',
       'GMT\u22124',
-      '5 Oct 10:30 PM to 6 Oct 12:30 AM host time (GMT+5:30)',
+      'Mon Oct 5, 10:30 PM to Tue Oct 6, 12:30 AM host time (GMT+5:30)',
     ],
-    ['UTC', 'UTC', '5:00 PM \u2013 7:00 PM', 'GMT', '5 Oct 10:30 PM to 6 Oct 12:30 AM host time (GMT+5:30)'],
-    ['the host', 'Asia/Kolkata', '10:30 PM \u2013 12:30 AM', 'GMT+5:30', null],
+    ['UTC', 'UTC', '5:00 PM \u2013 7:00 PM', 'GMT', 'Mon Oct 5, 10:30 PM to Tue Oct 6, 12:30 AM host time (GMT+5:30)'],
+    ['the host', 'Asia/Kolkata', 'Mon Oct 5, 10:30 PM \u2013 Tue Oct 6, 12:30 AM', 'GMT+5:30', null],
   ])('tells the times at %s and the host time where it differs', (_name, zone, times, name, host) => {
     const [card] = meetingCards(
       [
@@ -98,11 +99,82 @@ describe('meetingCards', () => {
       ],
       '+05:30',
     );
-    expect(cards[0].file).toMatchObject({ id: 'p', description: '<p>Agenda</p>', location: 'Hall A', dateOnly: false });
-    expect(cards[1]).toMatchObject({ dates: 'Monday, Oct 5 to Oct 6', times: 'all day', zone: null, host: null });
-    expect(cards[1].file).toMatchObject({ dateOnly: true });
+    const october5 = { first: { year: 2026, month: 9, date: 5 }, last: { year: 2026, month: 9, date: 5 } };
+    expect(cards[0].file).toMatchObject({ id: 'p', description: '<p>Agenda</p>', location: 'Hall A', days: null });
+    // An end at the next midnight closes the day before: one day, not two.
+    expect(cards[1]).toMatchObject({ dates: 'Monday, Oct 5 to Oct 5', times: 'all day', zone: null, host: null });
+    expect(cards[1].file).toMatchObject({ days: october5 });
     expect(cards[2]).toMatchObject({ times: '', file: null });
-    expect(cards[3]).toMatchObject({ times: 'all day', zone: null, host: null });
-    expect(cards[3].file).toMatchObject({ dateOnly: false });
+    expect(cards[3]).toMatchObject({ dates: 'Monday, Oct 5 to Oct 5', times: 'all day', zone: null, host: null });
+    expect(cards[3].file).toMatchObject({ days: october5 });
+  });
+
+  describe('in every zone, for every shape of meeting', () => {
+    afterEach(() => vi.unstubAllEnvs());
+    const hostAt = (span: string) => `${span} host time (GMT+5:30)`;
+    const wholeDay = ['Monday, Oct 5 to Oct 5', 'all day', null];
+    const table: Record<(typeof SHAPE_ZONES)[number], Record<MeetingShape, (string | null)[]>> = {
+      'America/New_York': {
+        'one day': ['Monday, Oct 5 to Oct 5', '5:00 AM – 7:00 AM', hostAt('2:30 PM to 4:30 PM')],
+        'several days': [
+          'Saturday, Oct 3 to Oct 5',
+          'Sat Oct 3, 5:00 AM – Mon Oct 5, 1:00 PM',
+          hostAt('Sat Oct 3, 2:30 PM to Mon Oct 5, 10:30 PM'),
+        ],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': [
+          'Monday, Oct 5 to Oct 5',
+          '6:00 PM – 10:00 PM',
+          hostAt('Tue Oct 6, 3:30 AM to Tue Oct 6, 7:30 AM'),
+        ],
+      },
+      UTC: {
+        'one day': ['Monday, Oct 5 to Oct 5', '9:00 AM – 11:00 AM', hostAt('2:30 PM to 4:30 PM')],
+        'several days': [
+          'Saturday, Oct 3 to Oct 5',
+          'Sat Oct 3, 9:00 AM – Mon Oct 5, 5:00 PM',
+          hostAt('Sat Oct 3, 2:30 PM to Mon Oct 5, 10:30 PM'),
+        ],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': [
+          'Monday, Oct 5 to Oct 6',
+          'Mon Oct 5, 10:00 PM – Tue Oct 6, 2:00 AM',
+          hostAt('Tue Oct 6, 3:30 AM to Tue Oct 6, 7:30 AM'),
+        ],
+      },
+      'Asia/Kolkata': {
+        'one day': ['Monday, Oct 5 to Oct 5', '2:30 PM – 4:30 PM', null],
+        'several days': ['Saturday, Oct 3 to Oct 5', 'Sat Oct 3, 2:30 PM – Mon Oct 5, 10:30 PM', null],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': ['Tuesday, Oct 6 to Oct 6', '3:30 AM – 7:30 AM', null],
+      },
+      'Asia/Tokyo': {
+        'one day': ['Monday, Oct 5 to Oct 5', '6:00 PM – 8:00 PM', hostAt('2:30 PM to 4:30 PM')],
+        'several days': [
+          'Saturday, Oct 3 to Oct 6',
+          'Sat Oct 3, 6:00 PM – Tue Oct 6, 2:00 AM',
+          hostAt('Sat Oct 3, 2:30 PM to Mon Oct 5, 10:30 PM'),
+        ],
+        'all day': wholeDay,
+        'date only': wholeDay,
+        'across midnight': ['Tuesday, Oct 6 to Oct 6', '7:00 AM – 11:00 AM', hostAt('3:30 AM to 7:30 AM')],
+      },
+    };
+    it.each(SHAPE_ZONES)('at %s tells the dates, the hours and the host time of each', (zone) => {
+      vi.stubEnv('TZ', zone);
+      const shapes = Object.keys(MEETING_SHAPES) as MeetingShape[];
+      const cards = meetingCards(
+        shapes.map((shape) => ({ Event: [MEETING_SHAPES[shape]] })),
+        '+05:30',
+      );
+      expect(
+        Object.fromEntries(
+          shapes.map((shape, index) => [shape, [cards[index].dates, cards[index].times, cards[index].host]]),
+        ),
+      ).toEqual(table[zone]);
+    });
   });
 });

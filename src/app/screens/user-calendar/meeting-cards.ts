@@ -1,16 +1,21 @@
 import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';
-import { timeRange, zoneTimes } from '../../components/meeting-times/zone-times';
-import { registeredEvent } from '../../components/month-calendar/calendar-entry';
-import { instantOf, isDateOnly, shownDate } from '../../components/screen/shown-date';
+import { meetingDays, registeredEvent } from '../../components/month-calendar/calendar-entry';
+import { instantOf, shownDate } from '../../components/screen/shown-date';
+import { WholeDays, wholeDaysText } from '../../dates/whole-days';
+import { timeRange, zoneTimes } from '../../dates/zone-times';
 import { EventRecord, EventRegistration } from '../../services/server-records';
 
 /** What one card of the delegate's meetings shows, from the registration's first event. */
 export interface MeetingCard {
-  /** "Tuesday, Oct 5 to Oct 7" in the device's zone; without a readable start, nothing. */
+  /**
+   * "Tuesday, Oct 5 to Oct 7" in the device's zone, a whole-day meeting's own days in every zone;
+   * without a readable start, nothing.
+   */
   readonly dates: string;
   /**
-   * "1:00 PM – 3:00 PM" in the device's zone; "all day" for a meeting of whole days (its record
-   * says so, or its dates come without times); nothing without a readable start.
+   * "1:00 PM – 3:00 PM" in the device's zone, each time with its day when the meeting spans days
+   * there; "all day" for a meeting of whole days (its record says so, or its dates come without
+   * times); nothing without a readable start.
    */
   readonly times: string;
   /** The zone of `times` ("GMT−4"); null when there are no times. */
@@ -43,13 +48,12 @@ export function meetingCards(
     const location = typeof event.Location === 'string' ? event.Location : null;
     const start = instantOf(event.EventStart);
     const end = instantOf(event.EventEnd);
-    const dateOnly = isDateOnly(event.EventStart);
     // A day is a day in every zone: it has no hours to tell in the host's.
-    const wholeDays = dateOnly || event['AllDayEvent'] === true;
-    const zones = start === null || wholeDays ? null : zoneTimes(start, end, hostZone, deviceZone);
+    const days = start === null ? null : meetingDays(event);
+    const zones = start === null || days !== null ? null : zoneTimes(start, end, hostZone, deviceZone);
     cards.push({
-      dates: datesOf(event),
-      times: start === null ? '' : wholeDays ? 'all day' : timeRange(start, end, deviceZone),
+      dates: datesOf(event, days),
+      times: start === null ? '' : days !== null ? 'all day' : timeRange(start, end, deviceZone),
       zone: zones?.zone ?? null,
       host: zones?.host ?? null,
       title,
@@ -64,14 +68,15 @@ export function meetingCards(
               location,
               startTime: start,
               endTime: end,
-              dateOnly: dateOnly && (end === null || isDateOnly(event.EventEnd)),
+              days,
             },
     });
   }
   return cards;
 }
 
-function datesOf(event: EventRecord): string {
+function datesOf(event: EventRecord, days: WholeDays | null): string {
+  if (days !== null) return wholeDaysText(days, 'EEEE, MMM d', ' to ', 'MMM d');
   const start = shownDate(event.EventStart, 'EEEE, MMM d');
   const end = shownDate(event.EventEnd, 'MMM d');
   return start === '' || end === '' ? start : `${start} to ${end}`;

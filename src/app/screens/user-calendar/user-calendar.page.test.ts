@@ -17,6 +17,7 @@ describe('UserCalendarPage', () => {
 
   async function open() {
     content = new FakeContent();
+    content.isLoggedIn = true;
     content.loginRestored = new Promise<void>((resolve) => (restore = resolve));
     queryParams = new BehaviorSubject<Params>({});
     shared = [];
@@ -83,14 +84,16 @@ describe('UserCalendarPage', () => {
     await fixture.whenStable();
     const cards = [...fixture.nativeElement.querySelectorAll('.meeting-card')] as HTMLElement[];
     const lines = (card: HTMLElement) => [...card.querySelectorAll('p')].map((line) => line.textContent!);
-    const hours = (line: string) => line.trim().startsWith('9:00 AM \u2013 ');
+    const hours = (line: string) => /^(\w{3} \w{3} \d+, )?9:00 AM \u2013 /.test(line.trim());
     expect(cards.map(lines).map((card) => card.filter((line) => !hours(line) && !line.includes('host time')))).toEqual([
       ['Tuesday, Oct 5 to Oct 7', 'Title: Health Ministers Meeting', 'Venue: Hall A '],
       ['Tuesday, Oct 5 to Oct 5', 'Title: Heritage Day'],
       ['', 'Title: Festival', 'Venue:  '],
     ]);
     // Each timed card names its times and their zone under its dates.
-    expect(lines(cards[0])[1].replace(/\s+/g, ' ').trim()).toMatch(/^9:00 AM – 5:00 PM GMT/);
+    // The first runs over three days: each time names its day.
+    expect(lines(cards[0])[1].replace(/\s+/g, ' ').trim()).toMatch(/^Tue Oct 5, 9:00 AM – Thu Oct 7, 5:00 PM GMT/);
+    expect(lines(cards[1])[1].replace(/\s+/g, ' ').trim()).toMatch(/^9:00 AM – 5:00 PM GMT/);
     expect(fixture.nativeElement.querySelector('.meetings-empty')).toBeNull();
   });
 

@@ -20,6 +20,7 @@ import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ShareService } from '../../native/share.service';
+import { AlertService } from '../../services/alert.service';
 import { ApiService } from '../../services/api.service';
 import { EnvService } from '../../services/env.service';
 import { EventRegistration } from '../../services/server-records';
@@ -51,6 +52,7 @@ export class UserCalendarPage {
   readonly route = inject(ActivatedRoute);
   private readonly env = inject(EnvService);
   private readonly share = inject(ShareService);
+  private readonly alerts = inject(AlertService);
   protected readonly calendarTaps = new TapGuard();
   protected readonly shown = screenFeed(this.apiService.userEvents, () => this.apiService.getUserMeetings(), {
     follow: 'first load',
@@ -79,7 +81,7 @@ export class UserCalendarPage {
 
   /** Every meeting of the list in one calendar file for the delegate's calendar; once per tap. */
   protected addToCalendar(): Promise<void> {
-    return this.calendarTaps.run(() => addToCalendar(this.share, 'My Meetings', this.calendarEvents()));
+    return this.calendarTaps.run(() => addToCalendar(this.share, this.alerts, 'My Meetings', this.calendarEvents()));
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {

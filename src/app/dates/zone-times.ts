@@ -1,6 +1,10 @@
 // Times of a meeting in a named time zone, from the engine's own zone data (Intl), so the first
 // screen carries no date library. A zone is an IANA name ("Asia/Kolkata"), a fixed offset
-// ("+05:30", "-04:00", "+0530") or, left out, the phone's own zone.
+// ("+05:30", "-04:00", "+0530", "UTC") or, left out, the phone's own zone. Whenever a meeting's
+// start and end fall on different days of the zone they are told in, each time names its day,
+// in the one form of the app's own lines: "Tue Oct 3, 9:00 AM".
+import { sameDay, shortDayText } from './calendar-day';
+import { zoneOffset } from './ldml';
 
 /** The wall clock of an instant in some zone. */
 export interface WallTime {
@@ -14,17 +18,7 @@ export interface WallTime {
   readonly offset: number;
 }
 
-const FIXED_OFFSET = /^([+-])(\d{2}):?(\d{2})$/;
 const MINUTE_MS = 60_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Minutes east of UTC of a fixed offset, or null when the zone is no fixed offset. */
-export function fixedOffset(zone: string | undefined): number | null {
-  const match = zone === undefined ? null : FIXED_OFFSET.exec(zone.trim());
-  if (match === null) return null;
-  const minutes = Number(match[2]) * 60 + Number(match[3]);
-  return match[1] === '-' ? -minutes : minutes;
-}
 
 // Building a formatter is far dearer than using one: one per zone for the life of the app.
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -64,8 +58,8 @@ export function wallTime(instant: Date, zone?: string): WallTime {
       offset: -instant.getTimezoneOffset() || 0,
     };
   }
-  const fixed = fixedOffset(zone);
-  if (fixed !== null) {
+  const fixed = zoneOffset(zone);
+  if (fixed !== undefined) {
     const at = new Date(instant.getTime() + fixed * MINUTE_MS);
     const [year, month, date] = [at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate()];
     return { year, month, date, hour: at.getUTCHours(), minute: at.getUTCMinutes(), offset: fixed };
@@ -103,19 +97,24 @@ export function clockText({ hour, minute }: WallTime): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-export function sameWallDay(a: WallTime, b: WallTime): boolean {
-  return a.year === b.year && a.month === b.month && a.date === b.date;
+/** "Tue Oct 3, 9:00 AM": a time with its day. */
+export function dayAndClockText(time: WallTime): string {
+  return `${shortDayText(time)}, ${clockText(time)}`;
 }
 
-/** "1:00 PM – 3:00 PM" on the phone's clock; the start alone without an end. */
+/** A time as a line tells it: with its day when the line's times fall on different days. */
+const toldTime = (time: WallTime, withDays: boolean) => (withDays ? dayAndClockText(time) : clockText(time));
+
+/**
+ * "1:00 PM – 3:00 PM" on the zone's clock; "Tue Oct 3, 9:00 AM – Thu Oct 5, 5:00 PM" when the start and
+ * the end fall on different days there; the start alone without an end.
+ */
 export function timeRange(start: Date, end: Date | null, zone?: string): string {
-  const from = clockText(wallTime(start, zone));
-  return end === null ? from : `${from} \u2013 ${clockText(wallTime(end, zone))}`;
-}
-
-/** Whether a meeting starts and ends on one day of a zone's calendar. */
-export function withinOneDay(start: Date, end: Date | null, zone?: string): boolean {
-  return end !== null && end.getTime() >= start.getTime() && sameWallDay(wallTime(start, zone), wallTime(end, zone));
+  const from = wallTime(start, zone);
+  if (end === null) return clockText(from);
+  const until = wallTime(end, zone);
+  const withDays = !sameDay(from, until);
+  return `${toldTime(from, withDays)} \u2013 ${toldTime(until, withDays)}`;
 }
 
 /** "GMT−4", or "GMT−4 to GMT−5" when the zone changes its offset during the meeting. */
@@ -129,9 +128,9 @@ export interface ZoneTimes {
   /** The phone's zone, in which the times beside it are shown ("GMT−4"). */
   readonly zone: string;
   /**
-   * "2:30 PM to 10:30 PM host time (GMT+5:30)"; each time carries its day ("5 Oct 10:30 PM")
-   * when the host's days are not the phone's. Null where the host keeps the phone's time, or
-   * the host's zone cannot be read.
+   * "2:30 PM to 10:30 PM host time (GMT+5:30)"; each time carries its day ("Mon Oct 5, 10:30 PM")
+   * when the meeting spans days at the host or the host's days are not the phone's. Null where the
+   * host keeps the phone's time, or the host's zone cannot be read.
    */
   readonly host: string | null;
 }
@@ -151,8 +150,11 @@ export function zoneTimes(start: Date, end: Date | null, hostZone: string, devic
   const sameClock = hostStart.offset === localStart.offset && (hostEnd?.offset ?? 0) === (localEnd?.offset ?? 0);
   if (sameClock) return { zone, host: null };
   const withDays =
-    !sameWallDay(hostStart, localStart) || (hostEnd !== null && localEnd !== null && !sameWallDay(hostEnd, localEnd));
-  const told = (time: WallTime) => (withDays ? `${time.date} ${MONTHS[time.month]} ` : '') + clockText(time);
-  const span = hostEnd === null ? told(hostStart) : `${told(hostStart)} to ${told(hostEnd)}`;
+    !sameDay(hostStart, localStart) ||
+    (hostEnd !== null && (!sameDay(hostStart, hostEnd) || (localEnd !== null && !sameDay(hostEnd, localEnd))));
+  const span =
+    hostEnd === null
+      ? toldTime(hostStart, withDays)
+      : `${toldTime(hostStart, withDays)} to ${toldTime(hostEnd, withDays)}`;
   return { zone, host: `${span} host time (${spanZone(hostStart, hostEnd)})` };
 }

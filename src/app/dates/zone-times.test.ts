@@ -1,4 +1,4 @@
-import { fixedOffset, offsetName, timeRange, wallTime, withinOneDay, zoneTimes } from './zone-times';
+import { offsetName, timeRange, wallTime, zoneTimes } from './zone-times';
 
 const HOST = '+05:30';
 const at = (text: string) => new Date(text);
@@ -32,7 +32,7 @@ describe('zoneTimes', () => {
       {
         local: '1:00 PM \u2013 3:00 PM',
         zone: 'GMT\u22124',
-        host: '5 Oct 10:30 PM to 6 Oct 12:30 AM host time (GMT+5:30)',
+        host: 'Mon Oct 5, 10:30 PM to Tue Oct 6, 12:30 AM host time (GMT+5:30)',
       },
     ],
     [
@@ -42,9 +42,9 @@ describe('zoneTimes', () => {
       'America/New_York',
       HOST,
       {
-        local: '10:00 PM \u2013 1:00 AM',
+        local: 'Mon Oct 5, 10:00 PM \u2013 Tue Oct 6, 1:00 AM',
         zone: 'GMT\u22124',
-        host: '6 Oct 7:30 AM to 6 Oct 10:30 AM host time (GMT+5:30)',
+        host: 'Tue Oct 6, 7:30 AM to Tue Oct 6, 10:30 AM host time (GMT+5:30)',
       },
     ],
     [
@@ -54,9 +54,9 @@ describe('zoneTimes', () => {
       'America/New_York',
       HOST,
       {
-        local: '12:00 PM \u2013 12:00 PM',
+        local: 'Sat Oct 31, 12:00 PM \u2013 Mon Nov 2, 12:00 PM',
         zone: 'GMT\u22124 to GMT\u22125',
-        host: '9:30 PM to 10:30 PM host time (GMT+5:30)',
+        host: 'Sat Oct 31, 9:30 PM to Mon Nov 2, 10:30 PM host time (GMT+5:30)',
       },
     ],
     [
@@ -65,7 +65,11 @@ describe('zoneTimes', () => {
       '2026-10-26T09:00:00Z',
       'Asia/Kolkata',
       'Europe/London',
-      { local: '2:30 PM \u2013 2:30 PM', zone: 'GMT+5:30', host: '10:00 AM to 9:00 AM host time (GMT+1 to GMT)' },
+      {
+        local: 'Sat Oct 24, 2:30 PM \u2013 Mon Oct 26, 2:30 PM',
+        zone: 'GMT+5:30',
+        host: 'Sat Oct 24, 10:00 AM to Mon Oct 26, 9:00 AM host time (GMT+1 to GMT)',
+      },
     ],
     [
       'a host given as a fixed offset west of UTC',
@@ -104,31 +108,12 @@ describe('zoneTimes', () => {
 
 describe('zone pieces', () => {
   it.each([
-    ['+05:30', 330],
-    ['+0530', 330],
-    ['-04:00', -240],
-    ['+00:00', 0],
-    ['Asia/Kolkata', null],
-    ['5:30', null],
-    [undefined, null],
-  ])('reads the fixed offset %j', (zone, minutes) => expect(fixedOffset(zone)).toBe(minutes));
-
-  it.each([
     [0, 'GMT'],
     [330, 'GMT+5:30'],
     [-240, 'GMT\u22124'],
     [-570, 'GMT\u22129:30'],
     [765, 'GMT+12:45'],
   ])('names the offset %d', (offset, name) => expect(offsetName(offset)).toBe(name));
-
-  it.each([
-    ['2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z', 'America/New_York', true],
-    ['2026-10-05T17:00:00Z', '2026-10-05T19:00:00Z', 'Asia/Kolkata', false],
-    ['2026-10-05T04:00:00Z', '2026-10-05T04:00:00Z', 'UTC', true],
-    ['2026-10-05T04:00:00Z', '2026-10-04T04:00:00Z', 'UTC', false],
-  ])('%s to %s lies within one day at %s: %s', (start, end, zone, within) =>
-    expect(withinOneDay(at(start), at(end), zone)).toBe(within),
-  );
 });
 
 describe("wallTime in the phone's own zone", () => {
