@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  catchShares,
   expect,
   expectAccessible,
   homeTiles,
@@ -8,6 +9,7 @@ import {
   logIn,
   pressBack,
   server,
+  sharesMade,
   tabButtons,
   test,
 } from './support';
@@ -334,14 +336,7 @@ test.describe('documents', () => {
   });
 
   test('the viewer names the document, counts its pages, and shares and saves it from its bar', async ({ page }) => {
-    await page.addInitScript(() => {
-      const calls: unknown[] = [];
-      (window as unknown as { shared: unknown[] }).shared = calls;
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void calls.push({ title: data.title, url: data.url }),
-      });
-    });
+    await catchShares(page);
     await openDocuments(page);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
@@ -370,7 +365,7 @@ test.describe('documents', () => {
 
     await bar.getByRole('button', { name: 'Share' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .poll(() => sharesMade(page))
       .toEqual([{ title: 'Compendium of Outcome Documents.pdf', url: expect.stringContaining('compendium') }]);
 
     // A double tap saves once.

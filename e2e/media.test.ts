@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import {
   API_URL,
   catchOpenedWindows,
+  catchShares,
   expect,
   expectAccessible,
   homeTiles,
@@ -14,6 +15,7 @@ import {
   pressBack,
   requestSeen,
   server,
+  sharesMade,
   test,
   MODES,
 } from './support';
@@ -45,14 +47,7 @@ test.describe('gallery', () => {
   test('the dialog moves through the album by swipes and arrow keys, each picture at its own size, and shares it', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const calls: unknown[] = [];
-      (window as unknown as { shared: unknown[] }).shared = calls;
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void calls.push({ title: data.title, url: data.url }),
-      });
-    });
+    await catchShares(page);
     await openGallery(page);
     await tiles(page).nth(0).click();
     const count = dialog(page).locator('.gallery-count');
@@ -93,7 +88,7 @@ test.describe('gallery', () => {
 
     await dialog(page).getByRole('button', { name: 'Share' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .poll(() => sharesMade(page))
       .toEqual([{ title: expect.any(String), url: await picture.getAttribute('src') }]);
 
     await pressBack(page);

@@ -286,6 +286,19 @@ export async function catchOpenedWindows(page: Page): Promise<void> {
 }
 export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
+/** Every share sheet the app asked for, caught as its title and address; the page shares through the browser. */
+export async function catchShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { shared: unknown[] }).shared = calls;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void calls.push({ title: data.title, url: data.url }),
+    });
+  });
+}
+export const sharesMade = (page: Page) => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+
 /** Keeps a screenshot for people to look at; they live under reports/. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `reports/screens/${name}.png` });

@@ -1,5 +1,6 @@
 import { CalendarEntry } from '../../components/month-calendar/calendar-entry';
-import { wallTime } from '../../components/meeting-times/zone-times';
+import { CalendarDay, compareDays } from '../../dates/calendar-day';
+import { wallTime } from '../../dates/zone-times';
 
 /** The meeting the home screen shows as the delegate's next, and what else the day holds. */
 export interface NextMeeting {
@@ -13,80 +14,37 @@ export interface NextMeeting {
   readonly laterToday: number;
 }
 
-const DAY_MS = 86_400_000;
-
-/** A calendar day as one number (20261005), so days compare as numbers do. */
-function dayNumber(year: number, month: number, date: number): number {
-  return year * 10_000 + (month + 1) * 100 + date;
-}
-
-/** The day a UTC instant names; a whole-day meeting's dates are read so, the same in every zone. */
-function utcDay(at: Date): number {
-  return dayNumber(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
-}
-
-function localDay(at: Date, zone?: string): number {
-  const wall = wallTime(at, zone);
-  return dayNumber(wall.year, wall.month, wall.date);
-}
-
-/** Minutes into the day on the phone's clock, so whole days (at 0) and timed meetings sort on one scale. */
-function localMinute(at: Date, zone?: string): number {
-  const wall = wallTime(at, zone);
-  return dayNumber(wall.year, wall.month, wall.date) * 1440 + wall.hour * 60 + wall.minute;
-}
-
-/** Whether a meeting lasts whole days: its record says so, or its dates come without times. */
-export function wholeDays(entry: CalendarEntry): boolean {
-  return entry.dateOnly === true || entry.allDayEvent === true;
-}
-
-/**
- * The days a whole-day meeting covers: from its start date up to, not including, its end date (as a calendar
- * file's whole-day end), or its start day alone when the end names no later day.
- */
-export function wholeDaySpan(entry: CalendarEntry): { first: number; afterLast: number } {
-  const first = utcDay(entry.startTime);
-  const end = entry.endTime === null ? null : utcDay(entry.endTime);
-  return { first, afterLast: end !== null && end > first ? end : utcDay(new Date(entry.startTime.getTime() + DAY_MS)) };
-}
-
 interface Placed {
   readonly entry: CalendarEntry;
   readonly index: number;
-  /** Where it starts and ends on the phone's clock, in minutes (whole days from midnight to midnight). */
-  readonly from: number;
+  /** The day it starts on the phone's calendar; a whole-day meeting's first date, the same in every zone. */
+  readonly startDay: CalendarDay;
+  /** Minutes into that day on the phone's clock, so whole days (at 0) sort before the timed meetings of their day. */
+  readonly minute: number;
   readonly ended: boolean;
   readonly running: boolean;
-  readonly startDay: number;
 }
 
-function place(entry: CalendarEntry, index: number, now: Date, zone?: string): Placed {
-  const today = localDay(now, zone);
-  if (wholeDays(entry)) {
-    const { first, afterLast } = wholeDaySpan(entry);
-    return {
-      entry,
-      index,
-      from: first * 1440,
-      ended: afterLast <= today,
-      running: first <= today && today < afterLast,
-      startDay: first,
-    };
+function place(entry: CalendarEntry, index: number, now: Date, today: CalendarDay, zone?: string): Placed {
+  if (entry.days) {
+    const { first, last } = entry.days;
+    const ended = compareDays(last, today) < 0;
+    return { entry, index, startDay: first, minute: 0, ended, running: !ended && compareDays(first, today) <= 0 };
   }
   const start = entry.startTime.getTime();
+  const wall = wallTime(entry.startTime, zone);
   // A meeting that names no readable end lies on its start day: it is over once that day is.
   const ended =
     entry.endTime === null || entry.endTime.getTime() < start
-      ? localDay(entry.startTime, zone) < today
+      ? compareDays(wall, today) < 0
       : entry.endTime.getTime() <= now.getTime();
   return {
     entry,
     index,
-    from: localMinute(entry.startTime, zone),
+    startDay: { year: wall.year, month: wall.month, date: wall.date },
+    minute: wall.hour * 60 + wall.minute,
     ended,
     running: !ended && start <= now.getTime(),
-    startDay: localDay(entry.startTime, zone),
   };
 }
 
@@ -96,12 +54,18 @@ function place(entry: CalendarEntry, index: number, now: Date, zone?: string): P
  * phone's (`zone` stands in for it in tests).
  */
 export function nextMeeting(entries: readonly CalendarEntry[], now: Date, zone?: string): NextMeeting | null {
-  const ahead = entries.map((entry, index) => place(entry, index, now, zone)).filter((placed) => !placed.ended);
+  const today = wallTime(now, zone);
+  const ahead = entries.map((entry, index) => place(entry, index, now, today, zone)).filter((placed) => !placed.ended);
   if (ahead.length === 0) return null;
   const endOf = (placed: Placed) => placed.entry.endTime?.getTime() ?? Infinity;
-  ahead.sort((a, b) => a.from - b.from || endOf(a) - endOf(b) || a.index - b.index);
+  ahead.sort(
+    (a, b) => compareDays(a.startDay, b.startDay) || a.minute - b.minute || endOf(a) - endOf(b) || a.index - b.index,
+  );
   const [first, ...rest] = ahead;
-  const today = localDay(now, zone);
-  const laterToday = first.startDay <= today ? rest.filter((placed) => placed.startDay <= today).length : 0;
-  return { entry: first.entry, running: first.running, laterToday };
+  const startsByToday = (placed: Placed) => compareDays(placed.startDay, today) <= 0;
+  return {
+    entry: first.entry,
+    running: first.running,
+    laterToday: startsByToday(first) ? rest.filter(startsByToday).length : 0,
+  };
 }
