@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { dayAtUtc, shortDayText } from '../src/app/dates/calendar-day';
 import {
   catchOpenedWindows,
   expect,
@@ -19,6 +20,9 @@ import {
 const DAY_MS = 86_400_000;
 const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
 const at = (days: number, hour: number, minute = 0) => new Date(today + days * DAY_MS + (hour * 60 + minute) * 60_000);
+
+/** "Tue Oct 3" of a day from today, as the app's time lines name it. */
+const dayName = (days: number) => shortDayText(dayAtUtc(today + days * DAY_MS));
 
 const card = (page: Page) => page.locator('app-up-next');
 const meeting = (page: Page) => card(page).locator('button.up-next-meeting');
@@ -42,6 +46,10 @@ test.describe('up next on home', () => {
     await homeAt(page, at(0, 5));
     await expect(meeting(page)).toContainText('Third Sherpa Meeting');
     await expect(meeting(page).locator('.up-next-now')).toHaveText('Now');
+    // It began two days ago: each end names its day.
+    await expect(meeting(page).locator('.up-next-when')).toContainText(
+      `${dayName(-2)}, 3:30 AM \u2013 ${dayName(0)}, 11:30 AM`,
+    );
     await expect(meeting(page).locator('.up-next-host')).toHaveText(/host time \(GMT\+5:30\)$/);
     await expect(card(page).locator('.up-next-later')).toHaveText('Later today: 2 more');
     await expect(card(page).locator('.up-next-location')).toHaveText(/Convention Centre/);
@@ -66,6 +74,7 @@ test.describe('up next on home', () => {
     await page.clock.setFixedTime(at(0, 12));
     await openHome(page);
     await expect(meeting(page)).toContainText('Briefing for New Delegates');
+    await expect(meeting(page).locator('.up-next-when')).toContainText(`${dayName(0)}, 11:00 AM \u2013 1:00 PM`);
     await logIn(page);
     await expect(meeting(page)).toContainText('Photo Exhibition: A Year of the Programme');
     await expect(meeting(page).locator('.up-next-now')).toHaveCount(0);
