@@ -1,4 +1,6 @@
 import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import { IonicOverlays } from '../ionic-setup';
 
 /**
@@ -40,11 +42,28 @@ export function screenEntered(doc: Document, within = 1000): Promise<void> {
   });
 }
 
+/**
+ * Short notices at the foot of the screen. A notice is about the screen it was shown on: it goes when the
+ * delegate leaves that screen, rather than following onto the next one and covering its rows.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly overlays = inject(IonicOverlays);
+  private readonly shown = new Set<HTMLIonToastElement>();
+  private navigations = 0;
+
+  constructor() {
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (!(event instanceof NavigationStart)) return;
+        this.navigations++;
+        for (const toast of this.shown) void toast.dismiss();
+      });
+  }
 
   presentToast(message: string): void {
+    const asked = this.navigations;
     void this.overlays
       .toast()
       .create({
@@ -54,6 +73,12 @@ export class AlertService {
         positionAnchor: noticeAnchor(document),
         cssClass: 'app-notice',
       })
-      .then((toast) => toast.present());
+      .then((toast) => {
+        // The screen it was meant for was left while its code loaded.
+        if (this.navigations !== asked) return;
+        this.shown.add(toast);
+        void toast.onDidDismiss().then(() => this.shown.delete(toast));
+        return toast.present();
+      });
   }
 }
