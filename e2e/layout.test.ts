@@ -114,13 +114,29 @@ function layoutFaults(): string[] {
   );
 
   // Every word whole: the characters of one word stand on one line. A compound may break after its hyphen, as
-  // typesetting breaks it (a dash between numbers is no hyphen), and a word wider than the screen must break.
-  const widest = viewport.width - 32;
+  // typesetting breaks it (a dash between numbers is no hyphen), and a word wider than the room its card, row or
+  // dialog gives text must break: a list row's icons and buttons are the layout's to move, a card's margins not.
+  // Chromium on Linux has no hyphenation dictionary, so no break here is a hyphenation.
+  const roomOf = (element: Element) => {
+    const box = [element, ...ancestors(element)].find((at) =>
+      at.matches('ion-card-content, ion-card-header, ion-item, ion-content, ion-popover, ion-modal, ion-alert'),
+    );
+    if (!box) return viewport.width - 32;
+    const style = getComputedStyle(box);
+    return (
+      Math.min(box.clientWidth || viewport.width, viewport.width) -
+      parseFloat(style.paddingLeft) -
+      parseFloat(style.paddingRight)
+    );
+  };
   for (const element of texts) {
     if (element.closest('.textLayer, .annotationLayer')) continue;
+    const widest = roomOf(element);
     for (const node of element.childNodes) {
       if (node.nodeType !== Node.TEXT_NODE) continue;
-      for (const word of node.textContent!.matchAll(/[^\s\-\u2010]+[\-\u2010]?/g)) {
+      for (const word of node.textContent!.matchAll(/[^\s\u2010-]+[\u2010-]?/g)) {
+        // An address is no word: it breaks at the line's end like a long URL in print.
+        if (/[@/]/.test(word[0])) continue;
         const range = document.createRange();
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
@@ -241,6 +257,21 @@ async function visit(page: Page, path: string, drawn: string): Promise<void> {
   await settled(page);
 }
 
+/** Opens the meetings calendar and selects the first day of the month in view that holds meetings. */
+async function openMeetingDay(page: Page): Promise<void> {
+  await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
+  const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
+  if ((await days.count()) === 0) {
+    const title = await page.locator('app-tab2 .month-title').innerText();
+    await page.locator('app-tab2 .month-next').click();
+    await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
+    await settled(page);
+  }
+  await days.first().click();
+  await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeVisible();
+  await settled(page);
+}
+
 const TEXT_SIZES = [
   ['100%', ''],
   ['200%', '200%'],
@@ -318,16 +349,7 @@ for (const { mode, use } of MODES) {
         await page.locator('ion-alert button').first().click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
 
-        await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
-        const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
-        if ((await days.count()) === 0) {
-          const title = await page.locator('app-tab2 .month-title').innerText();
-          await page.locator('app-tab2 .month-next').click();
-          await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
-          await settled(page);
-        }
-        await days.first().click();
-        await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeVisible();
+        await openMeetingDay(page);
         await checkEverySize(walk, 'meetings');
         // The pop-up takes its place when it opens: it is opened anew at each size.
         for (const size of SIZES) {
@@ -346,3 +368,34 @@ for (const { mode, use } of MODES) {
     });
   }
 }
+
+test("on a screen wider than it is tall, the selected day's meetings stand beside the grid, in view", async ({
+  page,
+}) => {
+  const place = async () => {
+    const [grid, list, row] = await Promise.all(
+      ['.month-grid', '.day-list', 'ion-item.day-event'].map(
+        async (what) => (await page.locator(`app-tab2 ${what}`).first().boundingBox())!,
+      ),
+    );
+    return { grid, list, row };
+  };
+  for (const size of SIZES.filter(({ width, height }) => width > height)) {
+    await page.setViewportSize(size);
+    await openMeetingDay(page);
+    const { grid, list, row } = await place();
+    const where = `${size.width}×${size.height}`;
+    for (const beside of [list, row]) {
+      expect(beside.x, where).toBeGreaterThanOrEqual(grid.x + grid.width);
+      expect(beside.y, where).toBeLessThan(grid.y + grid.height);
+    }
+    await expect(page.locator('app-tab2 .day-list li').first()).toBeInViewport();
+    if (size.height > 400) await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeInViewport();
+  }
+  // Upright, the list goes under the grid again, across the screen's width.
+  await page.setViewportSize(SIZES[1]);
+  await settled(page);
+  const { grid, list, row } = await place();
+  expect(list.y).toBeGreaterThanOrEqual(grid.y + grid.height);
+  expect(row.y).toBeGreaterThan(list.y);
+});
