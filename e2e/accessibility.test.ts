@@ -11,6 +11,7 @@ import {
   DELEGATE,
   openedWindows,
   openHome,
+  selectMeetingDay,
   tabButtons,
   test,
 } from './support';
@@ -35,22 +36,6 @@ const documentOpeners = (page: Page) => page.locator('app-tab3 button.document-o
 async function openFirstDocument(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await expect(pdfDialog(page).locator('.pdfViewer .page').first()).toBeVisible();
-  await idle(page);
-}
-
-/** Selects the first day of the month in view that holds meetings, moving on a month when this one has none. */
-async function selectMeetingDay(page: Page): Promise<void> {
-  const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
-  await expect(page.locator('app-tab2 .month-title')).not.toHaveText('');
-  await idle(page);
-  if ((await days.count()) === 0) {
-    const title = await page.locator('app-tab2 .month-title').innerText();
-    await page.locator('app-tab2 .month-next').click();
-    await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
-    await idle(page);
-  }
-  await days.first().click();
-  await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeVisible();
   await idle(page);
 }
 

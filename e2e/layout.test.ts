@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, idle, keepScreenshot, logIn, MODES, openHome, test } from './support';
+import { expect, idle, keepScreenshot, logIn, MODES, openHome, selectMeetingDay, test } from './support';
 
 /**
  * The layout check: every screen and dialog, at the phone and tablet sizes people use upright and on their side,
@@ -237,15 +237,24 @@ interface Walk {
   faults: string[];
 }
 
-/** Checks the screen in view at every size, keeping a screenshot of each; the page ends at the first size. */
-async function checkEverySize(walk: Walk, screen: string): Promise<void> {
+/**
+ * Checks the screen in view at every size, keeping a screenshot of each; the page ends at the first size. A dialog
+ * that takes its place when it opens (a pop-up) is opened anew at each size by `open` and closed by `close`.
+ */
+async function checkEverySize(
+  walk: Walk,
+  screen: string,
+  { open, close }: { open?: () => Promise<void>; close?: () => Promise<void> } = {},
+): Promise<void> {
   const { page } = walk;
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    await open?.();
     await settled(page);
     const where = `${screen} at ${size.width}×${size.height} (${walk.look}, ${walk.text} text)`;
     walk.faults.push(...(await page.evaluate(layoutFaults)).map((fault) => `${where}: ${fault}`));
     await keepScreenshot(page, `layout/${screen}-${size.width}x${size.height}-${walk.look}-${walk.text}`);
+    await close?.();
   }
   await page.setViewportSize(SIZES[0]);
 }
@@ -260,15 +269,7 @@ async function visit(page: Page, path: string, drawn: string): Promise<void> {
 /** Opens the meetings calendar and selects the first day of the month in view that holds meetings. */
 async function openMeetingDay(page: Page): Promise<void> {
   await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
-  const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
-  if ((await days.count()) === 0) {
-    const title = await page.locator('app-tab2 .month-title').innerText();
-    await page.locator('app-tab2 .month-next').click();
-    await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
-    await settled(page);
-  }
-  await days.first().click();
-  await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeVisible();
+  await selectMeetingDay(page);
   await settled(page);
 }
 
@@ -351,18 +352,17 @@ for (const { mode, use } of MODES) {
 
         await openMeetingDay(page);
         await checkEverySize(walk, 'meetings');
-        // The pop-up takes its place when it opens: it is opened anew at each size.
-        for (const size of SIZES) {
-          await page.setViewportSize(size);
-          await page.locator('app-tab2 ion-item.day-event').first().click();
-          await expect(page.locator('ion-popover#event-popup app-event-popup')).toBeVisible();
-          await settled(page);
-          const where = `pop-up at ${size.width}×${size.height} (${walk.look}, ${walk.text} text)`;
-          walk.faults.push(...(await page.evaluate(layoutFaults)).map((fault) => `${where}: ${fault}`));
-          await keepScreenshot(page, `layout/popup-${size.width}x${size.height}-${walk.look}-${walk.text}`);
-          await page.keyboard.press('Escape');
-          await expect(page.locator('ion-popover#event-popup')).toHaveCount(0);
-        }
+        const popup = page.locator('ion-popover#event-popup');
+        await checkEverySize(walk, 'popup', {
+          open: async () => {
+            await page.locator('app-tab2 ion-item.day-event').first().click();
+            await expect(popup.locator('app-event-popup')).toBeVisible();
+          },
+          close: async () => {
+            await page.keyboard.press('Escape');
+            await expect(popup).toHaveCount(0);
+          },
+        });
         expect(walk.faults).toEqual([]);
       });
     });

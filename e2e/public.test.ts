@@ -125,7 +125,10 @@ test.describe('contacts’ lines', () => {
     await keepScreenshot(page, 'contacts-lines');
 
     // A double tap on the number selects it, to copy or read out.
-    await entries.nth(0).locator('.contact-phone').dblclick({ position: { x: 8, y: 6 } });
+    await entries
+      .nth(0)
+      .locator('.contact-phone')
+      .dblclick({ position: { x: 8, y: 6 } });
     const selected = await page.evaluate(() => window.getSelection()?.toString().trim() ?? '');
     expect(selected).not.toBe('');
     expect('+41 22-917 1234').toContain(selected);

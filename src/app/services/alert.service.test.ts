@@ -85,11 +85,17 @@ describe('AlertService', () => {
     expect(toasts[0].dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no notice whose screen was left before it could be shown', async () => {
+  it('keeps a notice that came as the app moved to another screen until the delegate leaves that one', async () => {
     const alerts = service();
-    alerts.presentToast('Link copied');
-    events.next(new NavigationStart(1, '/tabs/tab2'));
+    alerts.presentToast('Logged out successfully');
+    events.next(new NavigationStart(1, '/tabs'));
     await settle();
-    expect(toasts.map((toast) => toast.present.mock.calls.length)).toEqual([0]);
+    expect(toasts[0].present).toHaveBeenCalled();
+    events.next(new NavigationStart(2, '/tabs/tab1'));
+    expect(toasts[0].dismiss).not.toHaveBeenCalled();
+    events.next(new NavigationEnd(2, '/tabs/tab1', '/tabs/tab1'));
+    expect(toasts[0].dismiss).not.toHaveBeenCalled();
+    events.next(new NavigationStart(3, '/tabs/contact'));
+    expect(toasts[0].dismiss).toHaveBeenCalledTimes(1);
   });
 });

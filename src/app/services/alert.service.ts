@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonicOverlays } from '../ionic-setup';
 
 /**
@@ -43,27 +43,36 @@ export function screenEntered(doc: Document, within = 1000): Promise<void> {
 }
 
 /**
- * Short notices at the foot of the screen. A notice is about the screen it was shown on: it goes when the
- * delegate leaves that screen, rather than following onto the next one and covering its rows.
+ * Short notices at the foot of the screen. A notice is about the screen it is shown on: it goes when the delegate
+ * leaves that screen, rather than following onto the next one and covering its rows. One shown while the app
+ * moves to another screen (a logout's, on its way home) is about that screen, and stays until it is left.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly overlays = inject(IonicOverlays);
-  private readonly shown = new Set<HTMLIonToastElement>();
-  private navigations = 0;
+  /** The notices on screen, each marked while the navigation under way when it came is still to end. */
+  private readonly shown = new Map<HTMLIonToastElement, { arriving: boolean }>();
+  private navigating = false;
 
   constructor() {
     inject(Router)
       .events.pipe(takeUntilDestroyed())
       .subscribe((event) => {
-        if (!(event instanceof NavigationStart)) return;
-        this.navigations++;
-        for (const toast of this.shown) void toast.dismiss();
+        if (event instanceof NavigationStart) {
+          this.navigating = true;
+          for (const [toast, { arriving }] of this.shown) if (!arriving) void toast.dismiss();
+        } else if (
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError
+        ) {
+          this.navigating = false;
+          for (const notice of this.shown.values()) notice.arriving = false;
+        }
       });
   }
 
   presentToast(message: string): void {
-    const asked = this.navigations;
     void this.overlays
       .toast()
       .create({
@@ -74,9 +83,7 @@ export class AlertService {
         cssClass: 'app-notice',
       })
       .then((toast) => {
-        // The screen it was meant for was left while its code loaded.
-        if (this.navigations !== asked) return;
-        this.shown.add(toast);
+        this.shown.set(toast, { arriving: this.navigating });
         void toast.onDidDismiss().then(() => this.shown.delete(toast));
         return toast.present();
       });
