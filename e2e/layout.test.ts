@@ -1,5 +1,16 @@
 import { Page } from '@playwright/test';
-import { expect, idle, keepScreenshot, logIn, MODES, openHome, selectMeetingDay, test } from './support';
+import {
+  expect,
+  idle,
+  keepScreenshot,
+  logIn,
+  MODES,
+  noticeShown,
+  openHome,
+  selectMeetingDay,
+  tabButtons,
+  test,
+} from './support';
 
 /**
  * The layout check: every screen and dialog, at the phone and tablet sizes people use upright and on their side,
@@ -398,4 +409,19 @@ test("on a screen wider than it is tall, the selected day's meetings stand besid
   const { grid, list, row } = await place();
   expect(list.y).toBeGreaterThanOrEqual(grid.y + grid.height);
   expect(row.y).toBeGreaterThan(list.y);
+});
+
+test('the login notice goes when the delegate leaves its screen, rather than covering the next', async ({ page }) => {
+  // How each notice went: by its own time ("timeout") or taken away.
+  await page.addInitScript(() => {
+    const ends: string[] = [];
+    (window as unknown as { noticeEnds: string[] }).noticeEnds = ends;
+    document.addEventListener('ionToastDidDismiss', (event) => ends.push(String((event as CustomEvent).detail?.role)));
+  });
+  await logIn(page);
+  await noticeShown(page, 'Logged In successfully');
+  await tabButtons(page).filter({ hasText: 'Documents' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { noticeEnds: string[] }).noticeEnds)).toEqual(['undefined']);
 });
