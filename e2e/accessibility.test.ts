@@ -11,6 +11,7 @@ import {
   DELEGATE,
   openedWindows,
   openHome,
+  selectMeetingDay,
   tabButtons,
   test,
 } from './support';
@@ -35,22 +36,6 @@ const documentOpeners = (page: Page) => page.locator('app-tab3 button.document-o
 async function openFirstDocument(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await expect(pdfDialog(page).locator('.pdfViewer .page').first()).toBeVisible();
-  await idle(page);
-}
-
-/** Selects the first day of the month in view that holds meetings, moving on a month when this one has none. */
-async function selectMeetingDay(page: Page): Promise<void> {
-  const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
-  await expect(page.locator('app-tab2 .month-title')).not.toHaveText('');
-  await idle(page);
-  if ((await days.count()) === 0) {
-    const title = await page.locator('app-tab2 .month-title').innerText();
-    await page.locator('app-tab2 .month-next').click();
-    await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
-    await idle(page);
-  }
-  await days.first().click();
-  await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeVisible();
   await idle(page);
 }
 
@@ -418,13 +403,31 @@ async function cutText(page: Page): Promise<string[]> {
   });
 }
 
-/** The labels of the bars and tiles follow the root font size rather than keeping a size in pixels. */
+/**
+ * The labels of the bars and tiles follow the root font size rather than keeping a size in pixels. A bar's labels
+ * may stay smaller only when its widest label fills its button's width: they are then as large as their columns
+ * hold them whole.
+ */
 async function unscaledLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return [...document.querySelectorAll<HTMLElement>('.tile-label, .tab-menu-label, ion-tab-button ion-label')]
-      .filter((label) => label.getClientRects().length > 0)
-      .filter((label) => parseFloat(getComputedStyle(label).fontSize) < 0.6 * root)
+    const labels = [
+      ...document.querySelectorAll<HTMLElement>('.tile-label, .tab-menu-label, ion-tab-button ion-label'),
+    ].filter((label) => label.getClientRects().length > 0);
+    const textWidth = (label: HTMLElement) => {
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      return range.getBoundingClientRect().width;
+    };
+    const buttonOf = (label: HTMLElement) => label.closest<HTMLElement>('ion-tab-button, .tab-menu-button');
+    const barOf = (label: HTMLElement) => label.closest('ion-tab-bar, .tab-menu');
+    const full = new Set(
+      labels
+        .filter((label) => buttonOf(label) && textWidth(label) >= 0.8 * buttonOf(label)!.getBoundingClientRect().width)
+        .map(barOf),
+    );
+    return labels
+      .filter((label) => parseFloat(getComputedStyle(label).fontSize) < 0.6 * root && !full.has(barOf(label)))
       .map((label) => `${label.textContent!.trim()}: ${getComputedStyle(label).fontSize} at a root of ${root}px`);
   });
 }

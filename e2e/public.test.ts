@@ -85,3 +85,55 @@ test.describe('notifications and contacts', () => {
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 });
+
+test.describe('contacts’ lines', () => {
+  test('show the number and the address as sent, as text to select, and no line or button that cannot work', async ({
+    page,
+  }) => {
+    await catchOpenedWindows(page);
+    await server.fault({
+      path: '/api/public/usefulcontacts',
+      kind: 'status',
+      status: 200,
+      body: {
+        value: [
+          { Name: 'Delegate Help Desk', Phone1: '+41 22-917 1234', Email: 'helpdesk@programme.example' },
+          { Name: 'Archive', Phone1: '', Email: null },
+          { Name: 'Shuttle Desk', Phone1: '(022) 917.55.00' },
+          { Name: 'Press Room', Phone1: 'n/a', Email: 'press@programme.example' },
+        ],
+      },
+    });
+    await page.goto('/tabs/contact');
+    const entries = page.locator('app-contact ion-item.contact-entry');
+    await expect(entries).toHaveCount(4);
+    await idle(page);
+    const lines = (entry: number) =>
+      entries
+        .nth(entry)
+        .locator('.contact-phone, .contact-email')
+        .evaluateAll((found) => found.map((p) => p.textContent));
+    const buttons = (entry: number) => entries.nth(entry).getByRole('button');
+    expect(await lines(0)).toEqual(['+41 22-917 1234', 'helpdesk@programme.example']);
+    await expect(buttons(0)).toHaveText(['', '']);
+    expect(await lines(1)).toEqual([]);
+    await expect(buttons(1)).toHaveCount(0);
+    expect(await lines(2)).toEqual(['(022) 917.55.00']);
+    await expect(buttons(2)).toHaveCount(1);
+    expect(await lines(3)).toEqual(['press@programme.example']);
+    await expect(buttons(3)).toHaveCount(1);
+    await keepScreenshot(page, 'contacts-lines');
+
+    // A double tap on the number selects it, to copy or read out.
+    await entries
+      .nth(0)
+      .locator('.contact-phone')
+      .dblclick({ position: { x: 8, y: 6 } });
+    const selected = await page.evaluate(() => window.getSelection()?.toString().trim() ?? '');
+    expect(selected).not.toBe('');
+    expect('+41 22-917 1234').toContain(selected);
+    await buttons(2).click();
+    await buttons(3).click();
+    await expect.poll(() => openedWindows(page)).toEqual(['tel:(022)917.55.00', 'mailto:press@programme.example']);
+  });
+});

@@ -303,3 +303,19 @@ export const sharesMade = (page: Page) => page.evaluate(() => (window as unknown
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `reports/screens/${name}.png` });
 }
+
+/** Selects the first day of the month in view that holds meetings, moving on a month when this one has none. */
+export async function selectMeetingDay(page: Page): Promise<void> {
+  const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
+  await expect(page.locator('app-tab2 .month-title')).not.toHaveText('');
+  await idle(page);
+  if ((await days.count()) === 0) {
+    const title = await page.locator('app-tab2 .month-title').innerText();
+    await page.locator('app-tab2 .month-next').click();
+    await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
+    await idle(page);
+  }
+  await days.first().click();
+  await expect(page.locator('app-tab2 ion-item.day-event').first()).toBeVisible();
+  await idle(page);
+}

@@ -1,4 +1,10 @@
-import { screenEntered } from './alert.service';
+import { TestBed } from '@angular/core/testing';
+import { Event, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import type { Mock } from 'vitest';
+import { settle } from '../../testing/settle';
+import { IonicOverlays } from '../ionic-setup';
+import { AlertService, screenEntered } from './alert.service';
 
 describe('screenEntered', () => {
   afterEach(() => {
@@ -39,5 +45,57 @@ describe('screenEntered', () => {
     expect(settled).toBe(true);
     document.body.innerHTML = '';
     await expect(screenEntered(document)).resolves.toBeUndefined();
+  });
+});
+
+describe('AlertService', () => {
+  let events: Subject<Event>;
+  let toasts: { message: string; present: Mock; dismiss: Mock; gone: () => void }[];
+
+  function service(): AlertService {
+    events = new Subject();
+    toasts = [];
+    const create = async ({ message }: { message: string }) => {
+      let gone = () => {};
+      const dismissed = new Promise<void>((resolve) => (gone = resolve));
+      const toast = { message, present: vi.fn(async () => {}), dismiss: vi.fn(async () => gone()), gone };
+      toasts.push(toast);
+      return { ...toast, onDidDismiss: () => dismissed };
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IonicOverlays, useValue: { toast: () => ({ create }) } },
+        { provide: Router, useValue: { events } },
+      ],
+    });
+    return TestBed.inject(AlertService);
+  }
+
+  it('takes a notice away when the delegate leaves its screen, and leaves one that has gone alone', async () => {
+    const alerts = service();
+    alerts.presentToast('Logged In successfully');
+    await settle();
+    expect(toasts[0].present).toHaveBeenCalled();
+    events.next(new NavigationEnd(1, '/tabs/tab1', '/tabs/tab1'));
+    expect(toasts[0].dismiss).not.toHaveBeenCalled();
+    events.next(new NavigationStart(2, '/tabs/tab3'));
+    expect(toasts[0].dismiss).toHaveBeenCalledTimes(1);
+    await settle();
+    events.next(new NavigationStart(3, '/tabs/tab2'));
+    expect(toasts[0].dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a notice that came as the app moved to another screen until the delegate leaves that one', async () => {
+    const alerts = service();
+    alerts.presentToast('Logged out successfully');
+    events.next(new NavigationStart(1, '/tabs'));
+    await settle();
+    expect(toasts[0].present).toHaveBeenCalled();
+    events.next(new NavigationStart(2, '/tabs/tab1'));
+    expect(toasts[0].dismiss).not.toHaveBeenCalled();
+    events.next(new NavigationEnd(2, '/tabs/tab1', '/tabs/tab1'));
+    expect(toasts[0].dismiss).not.toHaveBeenCalled();
+    events.next(new NavigationStart(3, '/tabs/contact'));
+    expect(toasts[0].dismiss).toHaveBeenCalledTimes(1);
   });
 });

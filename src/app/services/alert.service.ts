@@ -1,4 +1,6 @@
 import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonicOverlays } from '../ionic-setup';
 
 /**
@@ -40,9 +42,35 @@ export function screenEntered(doc: Document, within = 1000): Promise<void> {
   });
 }
 
+/**
+ * Short notices at the foot of the screen. A notice is about the screen it is shown on: it goes when the delegate
+ * leaves that screen, rather than following onto the next one and covering its rows. One shown while the app
+ * moves to another screen (a logout's, on its way home) is about that screen, and stays until it is left.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly overlays = inject(IonicOverlays);
+  /** The notices on screen, each marked while the navigation under way when it came is still to end. */
+  private readonly shown = new Map<HTMLIonToastElement, { arriving: boolean }>();
+  private navigating = false;
+
+  constructor() {
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationStart) {
+          this.navigating = true;
+          for (const [toast, { arriving }] of this.shown) if (!arriving) void toast.dismiss();
+        } else if (
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError
+        ) {
+          this.navigating = false;
+          for (const notice of this.shown.values()) notice.arriving = false;
+        }
+      });
+  }
 
   presentToast(message: string): void {
     void this.overlays
@@ -54,6 +82,10 @@ export class AlertService {
         positionAnchor: noticeAnchor(document),
         cssClass: 'app-notice',
       })
-      .then((toast) => toast.present());
+      .then((toast) => {
+        this.shown.set(toast, { arriving: this.navigating });
+        void toast.onDidDismiss().then(() => this.shown.delete(toast));
+        return toast.present();
+      });
   }
 }

@@ -11,7 +11,8 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@an
   styles: `
     .screen-title {
       margin: 16px 16px 8px;
-      font-size: 1.1rem;
+      /* At large text on the narrowest phones, the longest title word still fits the line whole. */
+      font-size: min(1.1rem, 8vw);
       font-weight: 700;
       letter-spacing: 0.04em;
       text-align: center;

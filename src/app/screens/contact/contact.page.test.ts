@@ -100,14 +100,25 @@ describe('ContactPage', () => {
     expect(opened).toEqual(['mailto:press@example.org']);
   });
 
-  it('shows both buttons for a contact without number or address, and opens nothing from them', async () => {
-    const fixture = await open([{ Name: 'Registry' }, { Name: 'Archive', Phone1: '', Email: '' }]);
-    entries(fixture.nativeElement).forEach((entry) => {
-      entry.querySelector<HTMLElement>('.contact-call')!.click();
-      entry.querySelector<HTMLElement>('.contact-mail')!.click();
-    });
-    expect(entries(fixture.nativeElement).map((entry) => entry.querySelectorAll('ion-button').length)).toEqual([2, 2]);
-    expect(opened).toEqual([]);
+  it.each([
+    ['both', { Phone1: '+41 22 917 1234', Email: 'help@example.org' }, ['+41 22 917 1234', 'help@example.org'], 2],
+    ['a number alone', { Phone1: '(022) 917.12.34' }, ['(022) 917.12.34'], 1],
+    ['an address alone', { Email: 'Help Desk <help@example.org>' }, ['Help Desk <help@example.org>'], 1],
+    ['neither', {}, [], 0],
+    ['empty fields', { Phone1: '', Email: '' }, [], 0],
+    ['a number without a digit and a bare query', { Phone1: ' - ', Email: '?cc=x@evil.example' }, [], 0],
+    ['fields that are no text', { Phone1: 41229171234, Email: null }, [], 0],
+  ])('with %s, shows under the name the lines as sent and only the buttons that can work', async (...row) => {
+    const [, fields, lines, buttons] = row;
+    const fixture = await open([{ Name: 'Registry', ...fields } as UsefulContact]);
+    const entry = entries(fixture.nativeElement)[0];
+    const shown = [...entry.querySelectorAll('.contact-phone, .contact-email')].map((line) => line.textContent);
+    expect(shown).toEqual(lines);
+    expect(entry.querySelector('.contact-name')!.textContent!.trim()).toBe('Registry');
+    expect(entry.querySelectorAll('ion-button')).toHaveLength(buttons);
+    entry.querySelector<HTMLElement>('.contact-call')?.click();
+    entry.querySelector<HTMLElement>('.contact-mail')?.click();
+    expect(opened).toHaveLength(buttons);
   });
 
   it('names the call and mail buttons after the contact', async () => {

@@ -65,6 +65,16 @@ export class ContactPage {
     addSvgIcons({ personCircleOutline, callOutline, mailOutline });
   }
 
+  /** A number is shown, with its call button, only when the dialler can take it. */
+  protected canCall(contact: UsefulContact): boolean {
+    return dialableNumber(contact.Phone1) !== '';
+  }
+
+  /** An address is shown, with its mail button, only when the mail app can take it. */
+  protected canMail(contact: UsefulContact): boolean {
+    return mailtoAddress(contact.Email) !== undefined;
+  }
+
   /** The dialler takes the number less its spaces: some refuse a "tel:" address holding one. */
   call(phone: string | undefined): void {
     const number = dialableNumber(phone);
