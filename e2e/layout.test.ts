@@ -241,6 +241,19 @@ async function settled(page: Page): Promise<void> {
   await idle(page);
 }
 
+/**
+ * Waits until the alert stands at its full size and opacity: its title is in the page before its entering
+ * animation has begun, and the iOS look grows it in from a larger scale.
+ */
+async function alertPresented(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert .alert-wrapper');
+    if (wrapper === null) return false;
+    const { opacity, transform } = getComputedStyle(wrapper);
+    return opacity === '1' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  });
+}
+
 interface Walk {
   page: Page;
   look: string;
@@ -357,6 +370,7 @@ for (const { mode, use } of MODES) {
         await page.locator('app-tab3 .document-download').first().click();
         await saved;
         await expect(page.locator('ion-alert .alert-title')).toHaveText('Download Successful!');
+        await alertPresented(page);
         await checkEverySize(walk, 'alert');
         await page.locator('ion-alert button').first().click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
