@@ -23,6 +23,13 @@ export const BUDGET = {
   taps: { tapToItemMs: 350, dayToListMs: 150, longestTaskMs: 200 },
 };
 
+/**
+ * The screens whose largest paint on the mobile profile is budgeted: home's is drawn from the app alone. On
+ * meetings and news it waits for the content server's answers over the simulated network, and the table shows it
+ * without a bound.
+ */
+export const LARGEST_PAINT_SCREENS = ['/tabs/tab1'];
+
 export const MB = 1_000_000;
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -71,7 +78,8 @@ export function overBudget({ firstScreen, wwwBytes, lighthouse = [], phoneStartM
     } else if (run.profile === 'mobile') {
       atLeast(`${where} performance`, run.performance, BUDGET.mobile.performance);
       atMost(`${where} first contentful paint`, run.fcpMs, BUDGET.mobile.fcpMs, 'ms');
-      atMost(`${where} largest contentful paint`, run.lcpMs, BUDGET.mobile.lcpMs, 'ms');
+      if (LARGEST_PAINT_SCREENS.includes(run.path))
+        atMost(`${where} largest contentful paint`, run.lcpMs, BUDGET.mobile.lcpMs, 'ms');
     }
   }
 

@@ -24,8 +24,9 @@ function tap(tapToItemMs, longestTaskMs, dayToListMs) {
 }
 
 describe('performance budget', () => {
-  it('lets every figure reach its bound, and any blocking time pass (it has none)', () => {
-    assert.deepEqual(overBudget(withinBudget), []);
+  it('lets every figure reach its bound, any blocking time pass (it has none), and a late picture on a list', () => {
+    const lists = withinBudget.lighthouse.map((r) => (r.path === '/tabs/tab1' ? r : { ...r, lcpMs: 2900 }));
+    assert.deepEqual(overBudget({ ...withinBudget, lighthouse: lists }), []);
   });
 
   it('says each figure past its bound, with the bound and by how much', () => {
@@ -45,8 +46,8 @@ describe('performance budget', () => {
         'Lighthouse mobile on /news: first contentful paint 3600 ms > 1800 ms (1800 ms over)',
       ],
       [
-        { lighthouse: [run('mobile', '/news', { performance: 90, fcpMs: 1800, lcpMs: 2600 })] },
-        'Lighthouse mobile on /news: largest contentful paint 2600 ms > 2500 ms (100 ms over)',
+        { lighthouse: [run('mobile', '/tabs/tab1', { performance: 90, fcpMs: 1800, lcpMs: 2600 })] },
+        'Lighthouse mobile on /tabs/tab1: largest contentful paint 2600 ms > 2500 ms (100 ms over)',
       ],
       [
         { lighthouse: [run('unthrottled', '/', { performance: 95, accessibility: 96 })] },
