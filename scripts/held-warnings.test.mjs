@@ -3,18 +3,20 @@ import { describe, it } from 'node:test';
 import { holdExpected } from './held-warnings.mjs';
 
 const SANITIZED = /^WARNING: sanitizing HTML stripped some content/;
-const output = [
-  ' ✓ src/a.test.ts (3 tests)',
+const before = [' ✓ src/a.test.ts (3 tests)'];
+const expectedOnly = [
   '\u001b[90mstderr\u001b[2m | src/b.test.ts > B > draws the body',
   '\u001b[22m\u001b[39mWARNING: sanitizing HTML stripped some content, see https://angular.dev/security',
   '',
+];
+const withMore = [
   'stderr | src/c.test.ts > C > logs its own fault',
   'WARNING: sanitizing HTML stripped some content, see https://angular.dev/security',
   'TypeError: cannot read x of undefined',
   '',
-  ' Tests  4 passed (4)',
-  '',
-].join('\n');
+];
+const after = [' Tests  4 passed (4)', ''];
+const output = [...before, ...expectedOnly, ...withMore, ...after].join('\n');
 
 /** The output fed in pieces of `size` characters, as a child's stream gives it. */
 function feed(filter, size) {
@@ -28,19 +30,7 @@ describe("a passing run's expected warnings", () => {
     for (const size of [1, 7, output.length]) {
       const filter = holdExpected([SANITIZED]);
       const shown = feed(filter, size);
-      assert.equal(
-        shown,
-        [
-          ' ✓ src/a.test.ts (3 tests)',
-          'stderr | src/c.test.ts > C > logs its own fault',
-          'WARNING: sanitizing HTML stripped some content, see https://angular.dev/security',
-          'TypeError: cannot read x of undefined',
-          '',
-          ' Tests  4 passed (4)',
-          '',
-        ].join('\n'),
-        `pieces of ${size}`,
-      );
+      assert.equal(shown, [...before, ...withMore, ...after].join('\n'), `pieces of ${size}`);
       assert.equal(filter.held().length, 1);
       assert.match(filter.held()[0], /src\/b\.test\.ts > B > draws the body/);
     }
