@@ -130,18 +130,30 @@ export async function tapRun(browser, { appUrl, device, cpu, tap, timeout = 10_0
   }
 }
 
-/** A tap on another day with meetings, to the frame in which the day is selected and its list changed. */
+/**
+ * A tap on another day with meetings, to the frame in which the day is selected and its list changed. The tap
+ * waits until the screen has settled: the selected day's list rendered, and the day drawn and on top (the
+ * screen's transition over).
+ */
 async function dayTap(page, timeout) {
+  await page.evaluate((otherDay) => window.__watch('day', otherDay, { hit: true }), OTHER_DAY);
+  const settled = await page
+    .waitForFunction((dayList) => window.__drawn.day && document.querySelector(`${dayList} .day-entry`), DAY_LIST, {
+      timeout,
+      polling: 100,
+    })
+    .then(() => true)
+    .catch(() => false);
+  if (!settled) return null;
   const day = await page.evaluate(
     ({ otherDay, dayList }) => {
       const button = document.querySelector(otherDay);
       if (!button) return undefined;
       button.dataset.benchTapped = '';
       const box = button.getBoundingClientRect();
-      const before = document.querySelector(dayList)?.textContent ?? '';
+      window.__dayListBefore = document.querySelector(dayList)?.textContent ?? '';
       window.__tapAt = undefined;
       window.__watch('list', '[data-bench-tapped].selected');
-      window.__dayListBefore = before;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     },
     { otherDay: OTHER_DAY, dayList: DAY_LIST },
