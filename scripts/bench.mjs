@@ -7,19 +7,25 @@
 //     and on the standard mobile profile (simulated slow 4G and 4x CPU);
 //   - the phone's own start (files from the package: no network delay) at 1x, 4x and 6x CPU, the JS heap after
 //     every screen and across ten PDF dialogs;
+//   - responsiveness at 4x CPU from cold starts: a tap on a home tile and on a tab bar button made as soon as
+//     each is drawn (kept or lost, and to the next screen's first item), a tap on a day of the month to its
+//     list, and the longest task after the first paint (scripts/responsiveness.mjs);
 //   - the demo server's throughput on a feed and on the token endpoint.
-// Prints a table, writes reports/bench.json, and exits 1 past the budget (2 when it could not run).
+// Says which step it is at and about how long is left as it goes, then prints a table, writes reports/bench.json,
+// and exits 1 past the budget (2 when it could not run).
 //   API_URL=http://127.0.0.1:8812 npm run build && npm run bench     or     npm run bench -- --build
 // Ports: BENCH_API_PORT (demo server, 8812) and BENCH_APP_PORT (static host, 4412).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { URLSearchParams } from 'node:url';
-import { BUDGET, MB, overBudget } from './budgets.mjs';
+import { BUDGET, MB, overBudget, runsMedian } from './budgets.mjs';
+import { buildUsable } from './build-status.mjs';
 import { folderSize, kB, measureFiles, measureScripts, requestLevels } from './first-screen.mjs';
 import { findChromium, HOME_PATH, openHome } from './first-screen-load.mjs';
 import { load } from './load.mjs';
 import { portFree } from './ports.mjs';
+import { responsiveness, TAPS } from './responsiveness.mjs';
 import { computeMedianRun, filterToValidRuns } from 'lighthouse/core/lib/median-run.js';
 import { serveStatic } from './static-host.mjs';
 
@@ -57,6 +63,34 @@ const DELEGATE = { username: 'delegate@programme.example', password: 'Delegate-2
 const COLD_STARTS = 5;
 const START_CPUS = [1, 4, 6];
 const PDF_DIALOGS = 10;
+/** Cold starts of each tap measured for responsiveness, and the processor's slowdown for them. */
+const TAP_RUNS = 5;
+const TAP_CPU = 4;
+
+/**
+ * One line per step on the way (which step, which run, about how long is left), on stderr so that the report on
+ * stdout stays the tables alone; in a terminal each line takes the place of the last. The time left is the steps
+ * left at the pace so far.
+ */
+function progress(total) {
+  const started = Date.now();
+  let done = 0;
+  const tty = process.stderr.isTTY;
+  return {
+    step(what) {
+      const left =
+        done === 0
+          ? ''
+          : `, about ${Math.max(1, Math.round((((Date.now() - started) / done) * (total - done)) / 60_000))} min left`;
+      done += 1;
+      const line = `bench: ${done}/${total} ${what}${left}`;
+      process.stderr.write(tty ? `\r\u001b[2K${line}` : `${line}\n`);
+    },
+    end() {
+      if (tty) process.stderr.write('\n');
+    },
+  };
+}
 
 function stop(message) {
   console.error(`bench: ${message}`);
@@ -85,8 +119,8 @@ async function preflight() {
       stdio: ['ignore', 'ignore', 'pipe'],
       env: { ...process.env, API_URL },
     });
-    // 3: built, but over a size budget, which the bench reports itself.
-    if (build.status !== 0 && build.status !== 3) {
+    // A build over a size budget is measured: the bench reports the budgets itself.
+    if (!buildUsable(build.status)) {
       process.stderr.write(build.stderr);
       stop('the build failed');
     }
@@ -126,7 +160,7 @@ async function startDemoServer() {
 
 // ---- Lighthouse
 
-async function lighthouseRuns(chromePath) {
+async function lighthouseRuns(chromePath, steps) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -147,6 +181,7 @@ async function lighthouseRuns(chromePath) {
         const config = { extends: 'lighthouse:default', settings: { ...profile.settings, onlyCategories: CATEGORIES } };
         const reports = [];
         for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+          steps.step(`Lighthouse on ${screen.name}, ${profile.name}, run ${run + 1} of ${LIGHTHOUSE_RUNS}`);
           const result = await lighthouse(
             `${APP_URL}${screen.path}`,
             { port: chrome.port, output: 'json', logLevel: 'error' },
@@ -249,10 +284,11 @@ async function goInApp(page, path) {
  * package) and the processor slowed `cpu` times, each timed until the tiles are drawn and tappable. Answers the
  * times, sorted, and the scripts of the first start.
  */
-async function phoneStarts(browser, device, cpu) {
+async function phoneStarts(browser, device, cpu, steps) {
   const times = [];
   let scripts;
   for (let i = 0; i < COLD_STARTS; i++) {
+    steps.step(`phone start at ${cpu}x CPU, cold start ${i + 1} of ${COLD_STARTS}`);
     const start = await openHome(browser, { appUrl: APP_URL, device, cpu });
     times.push(start.drawnMs);
     scripts ??= start.scripts;
@@ -315,7 +351,7 @@ async function pdfDialogs(page, cdp) {
   };
 }
 
-async function browserFigures(chromePath) {
+async function browserFigures(chromePath, steps) {
   const { chromium, devices } = await import('@playwright/test');
   const device = devices['Pixel 7'];
   const browser = await chromium.launch({ executablePath: chromePath });
@@ -323,10 +359,19 @@ async function browserFigures(chromePath) {
     const startUp = {};
     let firstScreenScripts;
     for (const cpu of START_CPUS) {
-      const { times, scripts } = await phoneStarts(browser, device, cpu);
+      const { times, scripts } = await phoneStarts(browser, device, cpu, steps);
       startUp[`cpu${cpu}`] = times;
       if (cpu === 1) firstScreenScripts = scripts;
     }
+    const taps = await responsiveness(browser, {
+      appUrl: APP_URL,
+      device,
+      cpu: TAP_CPU,
+      runs: TAP_RUNS,
+      onRun: (tap, run) =>
+        steps.step(`a tap on a ${tap.name} at ${TAP_CPU}x CPU, cold start ${run + 1} of ${TAP_RUNS}`),
+    });
+    steps.step('every screen once, and the PDF dialogs, for the JS heap');
 
     const context = await browser.newContext({ ...device });
     const page = await context.newPage();
@@ -348,6 +393,7 @@ async function browserFigures(chromePath) {
     await context.close();
     return {
       startUpMs: startUp,
+      taps,
       firstScreen: firstScreenFigures(firstScreenScripts),
       heap: { afterLoginMB: afterLogin, afterEveryScreenMB: afterScreens, visited },
       pdf,
@@ -501,8 +547,11 @@ function report(results) {
       r.error ?? (r.failedAudits.join(' ') || ''),
     ]),
   );
-  if (browser.error) console.log(`\nStart-up and memory: not available: ${browser.error}`);
-  else startUpTable(browser);
+  if (browser.error) console.log(`\nStart-up, taps and memory: not available: ${browser.error}`);
+  else {
+    startUpTable(browser);
+    tapsTable(browser.taps);
+  }
   table(
     'Demo server throughput (loopback, 20 connections, 3 s)',
     ['endpoint', 'requests', 'failed', 'req/s', 'p50 ms', 'p99 ms'],
@@ -537,6 +586,27 @@ function startUpTable(browser) {
   );
 }
 
+function tapsTable(taps) {
+  const { tapToItemMs, dayToListMs, longestTaskMs } = BUDGET.taps;
+  const runs = (list, key) => list.map((run) => run[key] ?? '-').join(', ');
+  table(
+    `Taps at ${TAP_CPU}x CPU, each made in the first frame its control is drawn, from ${TAP_RUNS} cold starts ` +
+      `(median, then each run; ms); budgets: never lost, tap to the next screen's first item ${tapToItemMs}, ` +
+      `a day of the month to its list ${dayToListMs}, longest task after the first paint ${longestTaskMs}`,
+    ['tap', 'lost', 'to first item (the tap kept)', 'runs', 'day to list', 'runs', 'longest task', 'runs'],
+    Object.entries(taps).map(([name, list]) => [
+      name,
+      `${list.filter((run) => run.lost).length} of ${list.length}`,
+      runsMedian(list, 'tapToItemMs'),
+      runs(list, 'tapToItemMs'),
+      list.some((run) => 'dayToListMs' in run) ? runsMedian(list, 'dayToListMs') : null,
+      list.some((run) => 'dayToListMs' in run) ? runs(list, 'dayToListMs') : null,
+      runsMedian(list, 'longestTaskMs'),
+      runs(list, 'longestTaskMs'),
+    ]),
+  );
+}
+
 /** The budget lines the figures break; without the browser's figures, the first screen and the start count as over. */
 function budgetFailures({ sizes, lighthouse, browser }) {
   const failures = overBudget({
@@ -546,6 +616,7 @@ function budgetFailures({ sizes, lighthouse, browser }) {
       : undefined,
     lighthouse,
     phoneStartMs: browser.startUpMs ? { cpu4: browser.startUpMs.cpu4 } : undefined,
+    taps: browser.taps,
   });
   if (browser.error) failures.push(`the first screen and the phone start were not measured: ${browser.error}`);
   return failures;
@@ -572,12 +643,20 @@ const timed = async (name, step) => {
   return value;
 };
 try {
-  const lighthouse = await timed('lighthouse', () => lighthouseRuns(chromePath));
+  const steps = progress(
+    LIGHTHOUSE_SCREENS.length * LIGHTHOUSE_PROFILES.length * LIGHTHOUSE_RUNS +
+      START_CPUS.length * COLD_STARTS +
+      TAPS.length * TAP_RUNS +
+      2,
+  );
+  const lighthouse = await timed('lighthouse', () => lighthouseRuns(chromePath, steps));
   // The screens change under this step: when one no longer works as it expects, the other figures still count.
   const browser = await timed('browser', () =>
-    browserFigures(chromePath).catch((error) => ({ error: String(error.message ?? error).split('\n')[0] })),
+    browserFigures(chromePath, steps).catch((error) => ({ error: String(error.message ?? error).split('\n')[0] })),
   );
+  steps.step("the demo server's throughput");
   const server = await timed('throughput', throughput);
+  steps.end();
   results = { sizes, scripts, lighthouse, browser, server };
 } finally {
   cleanUp();

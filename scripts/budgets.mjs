@@ -12,27 +12,42 @@ export const BUDGET = {
   /** Lighthouse with the network and processor as they are. */
   unthrottled: { performance: 95, accessibility: 100 },
   /** Lighthouse's standard mobile profile: simulated slow 4G and a 4x slower processor. */
-  mobile: { performance: 90, fcpMs: 1800 },
-  /** Total blocking time on the screens that draw lists, at 4x CPU. */
-  listTbtMs: 100,
+  mobile: { performance: 90, fcpMs: 1800, lcpMs: 2500 },
   /** Home tiles drawn and tappable from a cold start at 4x CPU, files from the package (no network delay). */
   phoneStartMs: 1000,
+  /**
+   * Taps at 4x CPU from a cold start, medians of the runs: a tap on a home tile or a tab bar button made as soon
+   * as it is drawn is never lost, and reaches the next screen's first item within `tapToItemMs`; a tap on a day
+   * of the month draws its list within `dayToListMs`; no task after the first paint is longer than `longestTaskMs`.
+   */
+  taps: { tapToItemMs: 350, dayToListMs: 150, longestTaskMs: 200 },
 };
 
-/** The screens that draw lists, whose blocking time is budgeted. */
-export const LIST_SCREENS = ['/tabs/tab2', '/news'];
+/**
+ * The screens whose largest paint on the mobile profile is budgeted: home's is drawn from the app alone. On
+ * meetings and news it waits for the content server's answers over the simulated network, and the table shows it
+ * without a bound.
+ */
+export const LARGEST_PAINT_SCREENS = ['/tabs/tab1'];
 
 export const MB = 1_000_000;
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
+/** The median of `key` over the runs that have it (a lost tap has no time of its own), or null when none has. */
+export function runsMedian(runs, key) {
+  const values = runs.map((run) => run[key]).filter((value) => value != null);
+  return values.length ? median(values) : null;
+}
+
 /**
  * The budget lines that `figures` break, each saying the figure, its budget and by how much; figures that are
  * missing are not judged. `figures`: { firstScreen: { gzip, deepest } (bytes, levels), wwwBytes,
- * lighthouse: [{ path, profile ('unthrottled' | 'cpu4' | 'mobile'), performance, accessibility, fcpMs, tbtMs }],
- * phoneStartMs: { cpu4: [ms of each cold start] } }.
+ * lighthouse: [{ path, profile ('unthrottled' | 'cpu4' | 'mobile'), performance, accessibility, fcpMs, lcpMs }],
+ * phoneStartMs: { cpu4: [ms of each cold start] }, taps: { [tap]: [{ lost, tapToItemMs, dayToListMs,
+ * longestTaskMs }, one a cold start] } }.
  */
-export function overBudget({ firstScreen, wwwBytes, lighthouse = [], phoneStartMs }) {
+export function overBudget({ firstScreen, wwwBytes, lighthouse = [], phoneStartMs, taps }) {
   const failures = [];
   const fixed = (value, digits) => value.toFixed(digits);
   /** A figure that must not pass `budget`; one that should be there and is not counts as over. */
@@ -63,8 +78,8 @@ export function overBudget({ firstScreen, wwwBytes, lighthouse = [], phoneStartM
     } else if (run.profile === 'mobile') {
       atLeast(`${where} performance`, run.performance, BUDGET.mobile.performance);
       atMost(`${where} first contentful paint`, run.fcpMs, BUDGET.mobile.fcpMs, 'ms');
-    } else if (run.profile === 'cpu4' && LIST_SCREENS.includes(run.path)) {
-      atMost(`${where} total blocking time`, run.tbtMs, BUDGET.listTbtMs, 'ms');
+      if (LARGEST_PAINT_SCREENS.includes(run.path))
+        atMost(`${where} largest contentful paint`, run.lcpMs, BUDGET.mobile.lcpMs, 'ms');
     }
   }
 
@@ -75,5 +90,24 @@ export function overBudget({ firstScreen, wwwBytes, lighthouse = [], phoneStartM
       BUDGET.phoneStartMs,
       'ms',
     );
+
+  for (const [tap, runs] of Object.entries(taps ?? {})) {
+    const lost = runs.filter((run) => run.lost).length;
+    if (lost > 0)
+      failures.push(`a tap on a ${tap} made as soon as it was drawn was lost in ${lost} of ${runs.length} cold starts`);
+    // A lost tap is counted above; the medians are of the taps kept.
+    const medianOf = (key) => runsMedian(runs, key);
+    const where = `a tap on a ${tap} at 4x CPU (median):`;
+    atMost(`${where} to the next screen's first item`, medianOf('tapToItemMs'), BUDGET.taps.tapToItemMs, 'ms');
+    // Only the tap that opens the meetings goes on to a day of the month.
+    if (runs.some((run) => 'dayToListMs' in run))
+      atMost(`${where} a day of the month to its list`, medianOf('dayToListMs'), BUDGET.taps.dayToListMs, 'ms');
+    atMost(
+      `${where} the longest task after the first paint`,
+      medianOf('longestTaskMs'),
+      BUDGET.taps.longestTaskMs,
+      'ms',
+    );
+  }
   return failures;
 }

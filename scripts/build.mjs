@@ -6,9 +6,10 @@
 // become constants of the bundle, every one of them set here (the bundle has no fallbacks of its own); the app
 // itself reads no environment.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUDGET, MB, overBudget } from './budgets.mjs';
+import { afterAngularBuild, BUILD_EXIT } from './build-status.mjs';
 import { BuildSettingsError, buildSettings, defineArguments } from './build-settings.mjs';
 import { policyForBuild, withPolicy } from './content-policy.mjs';
 import {
@@ -25,8 +26,7 @@ import { markEagerScripts } from './compile-hints.mjs';
 import { chunkGroups, mergeChunks } from './merge-chunks.mjs';
 import { serveStatic } from './static-host.mjs';
 
-/** Exit code of a build that wrote www/ but is over a size budget. */
-const OVER_BUDGET = 3;
+const OVER_BUDGET = BUILD_EXIT.overBudget;
 
 let settings;
 let appPaths;
@@ -42,14 +42,20 @@ try {
 
 function fail(message) {
   console.error(`build: ${message}`);
-  process.exit(2);
+  process.exit(BUILD_EXIT.refused);
 }
 
 const args = ['ng', 'build', '--configuration', 'production', ...defineArguments(settings.defines)];
 console.log(`build: ${settings.summary}`);
 
+// A failed build leaves no www/: an older one must not pass for this one's.
+rmSync('www', { recursive: true, force: true });
 const build = spawnSync('npx', args, { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const failed = afterAngularBuild(build.status);
+if (failed !== undefined) {
+  console.error(`build: FAILED: ng build ended with ${build.status ?? build.signal}; no www/ was written`);
+  process.exit(failed);
+}
 
 await mergeScripts();
 

@@ -1,10 +1,10 @@
 // Builds the app and copies it, with the plugins it uses, into the Android and iOS shells:
 // `npm run cap:sync`. The build takes the same settings as `npm run build` (API_URL, CLIENT_ID, ...); without
 // them the shells talk to the demo content server. Capacitor's command line is the one pinned in the dev
-// dependencies at @capacitor/core's version, so the shells and the plugins stay in step; it needs Node 22 or
-// later, which runs this script (an older Node gets Node 24 from the npm registry as a package).
+// dependencies at @capacitor/core's version, so the shells and the plugins stay in step.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { buildUsable } from './build-status.mjs';
 
 const version = (name) => JSON.parse(readFileSync(`node_modules/${name}/package.json`, 'utf8')).version;
 const core = version('@capacitor/core');
@@ -20,13 +20,13 @@ function run(command, args) {
 }
 
 const build = run(process.execPath, ['scripts/build.mjs']);
-// 3: built, but over a size budget (the first screen's or www/'s); the shells still get a working app.
-if (build !== 0 && build !== 3) process.exit(build);
+// Over a size budget the shells still get a working app; a failed build leaves no www/ to copy.
+if (!buildUsable(build)) {
+  console.error('cap:sync: the build failed, so nothing was copied into the shells');
+  process.exit(build || 1);
+}
 const CAP = 'node_modules/@capacitor/cli/bin/capacitor';
-const sync =
-  Number(process.versions.node.split('.')[0]) >= 22
-    ? run(process.execPath, [CAP, 'sync'])
-    : run('npx', ['-y', '-p', 'node@24', '--', 'node', CAP, 'sync']);
+const sync = run(process.execPath, [CAP, 'sync']);
 if (sync !== 0) {
   console.error('cap:sync: the Capacitor sync failed');
   process.exit(sync);

@@ -1,5 +1,5 @@
 // Fewer script files for the start and for each screen: the bundler splits the app's code by the set of routes
-// that share each piece, which leaves some seventy files of a few KiB each. Where a browser fetches them over
+// that share each piece, which leaves a hundred files and more, most of a few KiB. Where a browser fetches them over
 // HTTP/1.1 (six connections to a host, a round trip for each file on each) or a phone's web view serves each
 // from the package through its own handler, the number of files costs more than their bytes. The build measures
 // in Chromium which files the start and each screen fetch, then bundles the output again in three groups:
@@ -11,6 +11,8 @@
 // Modules keep their order of evaluation (each runs when first imported, as before the merge).
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+
+const QUIET_LOGS = new Set(['CIRCULAR_DEPENDENCY', 'INEFFECTIVE_DYNAMIC_IMPORT']);
 
 /** The page's entry script, as index.html names it. */
 const ENTRY = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
@@ -57,8 +59,10 @@ export async function mergeChunks(dir, groups) {
     input: join(dir, entry),
     // The entry exports nothing anyone imports; the start's code may join it.
     preserveEntrySignatures: 'allow-extension',
+    // Angular's output has cycles between files, and files that one route loads with import() and another
+    // imports: both are what the groups below are drawn from, not faults of it.
     onLog: (level, log, handler) => {
-      if (level === 'warn' && log.code !== 'CIRCULAR_DEPENDENCY') handler(level, log);
+      if (level === 'warn' && !QUIET_LOGS.has(log.code)) handler(level, log);
     },
   });
   let output;

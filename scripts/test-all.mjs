@@ -5,14 +5,12 @@
 // `npm test` also runs while `npm start` is up; the build stage builds the app for them.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { buildUsable } from './build-status.mjs';
+import { holdExpected, plain } from './held-warnings.mjs';
 
 const E2E_API_PORT = process.env.E2E_API_PORT || '8797';
 const E2E_APP_PORT = process.env.E2E_APP_PORT || '4397';
 const E2E_RESULTS = 'reports/e2e-results.json';
-
-// Strips colour codes so that the summaries can be read.
-// eslint-disable-next-line no-control-regex -- the escape character starts every colour code
-const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
 const stages = [
   {
@@ -28,6 +26,9 @@ const stages = [
   {
     name: 'unit',
     command: ['npx', 'ng', 'test', '--watch=false'],
+    // Angular's sanitizer warns in development mode each time it strips server HTML, which the tests of the
+    // screens that show it do on purpose; shown only when the unit tests fail.
+    expected: [/^WARNING: sanitizing HTML stripped some content/],
     count(output) {
       const line = plain(output)
         .split('\n')
@@ -54,9 +55,9 @@ const stages = [
     name: 'build',
     command: ['node', 'scripts/build.mjs'],
     env: { API_URL: `http://127.0.0.1:${E2E_API_PORT}` },
-    // The build is one check: it fails past a size budget, the first screen's or www/'s (exit 3, www/ still
-    // written, so the end-to-end tests still run on it) or when source maps would ship.
-    usable: (status) => status === 0 || status === 3,
+    // The build is one check: it fails past a size budget, the first screen's or www/'s (www/ still written, so
+    // the end-to-end tests still run on it), or when it wrote no www/ at all (then they do not run).
+    usable: (status) => buildUsable(status) && existsSync('www/index.html'),
     count: (_output, status) => (status === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }),
   },
   {
@@ -80,18 +81,29 @@ function number(line, pattern) {
   return match ? Number(match[1]) : 0;
 }
 
-function run([command, ...args], env = {}) {
+function run([command, ...args], { env = {}, expected = [] } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     let output = '';
-    const keep = (stream, sink) =>
+    const filters = [];
+    const keep = (stream, sink) => {
+      const filter = holdExpected(expected);
+      filters.push({ filter, sink });
       stream.on('data', (chunk) => {
         output += chunk;
-        sink.write(chunk);
+        sink.write(filter.write(String(chunk)));
       });
+    };
     keep(child.stdout, process.stdout);
     keep(child.stderr, process.stderr);
-    child.on('close', (status) => resolve({ status: status ?? 1, output }));
+    child.on('close', (code) => {
+      const status = code ?? 1;
+      for (const { filter, sink } of filters) {
+        sink.write(filter.end());
+        if (status !== 0) for (const block of filter.held()) sink.write(`${block}\n`);
+      }
+      resolve({ status, output });
+    });
     child.on('error', (error) => resolve({ status: 1, output: String(error) }));
   });
 }
@@ -109,7 +121,7 @@ for (const stage of stages) {
   const shownEnv = Object.entries(stage.env ?? {}).map(([name, value]) => `${name}=${value} `);
   console.log(`\n== ${stage.name}: ${shownEnv.join('')}${stage.command.join(' ')}`);
   stage.before?.();
-  const { status, output } = await run(stage.command, stage.env);
+  const { status, output } = await run(stage.command, stage);
   results[stage.name] = status;
   // A runner that fails before counting anything still counts as one failure.
   const counted = stage.count(output, status) ?? { passed: 0, failed: 0 };
