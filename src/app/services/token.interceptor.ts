@@ -1,9 +1,9 @@
 import {
   HttpErrorResponse,
   HttpEvent,
-  HttpHandler,
+  HttpHandlerFn,
   HttpHeaders,
-  HttpInterceptor,
+  HttpInterceptorFn,
   HttpParams,
   HttpRequest,
 } from '@angular/common/http';
@@ -88,9 +88,14 @@ function failThenEnd(failure: unknown, end: () => void): Observable<never> {
 /**
  * Gives member requests the access token, renews it once for all requests that
  * the server answers 401 at the same time, and bounds every request in time.
+ * Registered with `withInterceptors`; the refresh under way is shared by every
+ * request, so it lives in a root service.
  */
+export const tokenInterceptor: HttpInterceptorFn = (request, next) => inject(TokenPipeline).intercept(request, next);
+
+/** The state and rules of the token interceptor: the one refresh in flight and the requests waiting on it. */
 @Injectable({ providedIn: 'root' })
-export class TokenInterceptor implements HttpInterceptor {
+export class TokenPipeline {
   // Looked up on use: the content service itself needs the HTTP client.
   private readonly injector = inject(Injector);
   get apiService(): ApiService {
@@ -125,7 +130,7 @@ export class TokenInterceptor implements HttpInterceptor {
     return isRefreshGrant(request.body);
   }
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     // The login a request leaves under: an answer that comes after that login has ended
     // ends nothing more, so requests refused together end the login once.
     const sentUnder = this.apiService.loginGeneration;
@@ -186,7 +191,7 @@ export class TokenInterceptor implements HttpInterceptor {
    */
   handle401Error(
     request: HttpRequest<unknown>,
-    next: HttpHandler,
+    next: HttpHandlerFn,
     sentWith: string | null,
     sentUnder = this.apiService.loginGeneration,
   ): Observable<HttpEvent<unknown>> {
@@ -204,12 +209,12 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   /** Sends a request on; one that shows no sign of life for too long fails as a dropped connection would. */
-  private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private send(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const ms = this.env.REQUEST_TIMEOUT;
-    return next.handle(request).pipe(timeout({ each: ms, with: () => throwError(() => timedOut(request, ms)) }));
+    return next(request).pipe(timeout({ each: ms, with: () => throwError(() => timedOut(request, ms)) }));
   }
 
-  private refresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private refresh(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const api = this.apiService;
     const under = api.loginGeneration;
     this.tokenSubject.next(null);
@@ -267,7 +272,7 @@ export class TokenInterceptor implements HttpInterceptor {
     );
   }
 
-  private waitForRefresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private waitForRefresh(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const released: Observable<Release> = merge(
       this.tokenSubject.pipe(
         filter((token): token is string => token !== null),
