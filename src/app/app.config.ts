@@ -1,11 +1,11 @@
-import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { loadersInTasks } from './start-tasks';
 import { provideIonic } from './ionic-setup';
-import { TokenInterceptor } from './services/token.interceptor';
+import { tokenInterceptor } from './services/token.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,7 +15,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The first navigation starts in a task after Angular's own start (see main.ts).
     provideRouter(loadersInTasks(routes), withDisabledInitialNavigation()),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useExisting: TokenInterceptor, multi: true },
+    provideHttpClient(withInterceptors([tokenInterceptor])),
   ],
 };

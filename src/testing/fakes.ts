@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +7,7 @@ import { EnvService } from '../app/services/env.service';
 import { AlertService } from '../app/services/alert.service';
 import { KeyValueStore, KeyValueStoreOpener } from '../app/services/key-value-store';
 import { LoaderService } from '../app/services/loader.service';
-import { TokenInterceptor } from '../app/services/token.interceptor';
+import { tokenInterceptor } from '../app/services/token.interceptor';
 
 /** Deployment settings of a made-up server, unlike the demo defaults. */
 export const TEST_ENV: EnvService = {
@@ -99,9 +99,8 @@ export function contentServiceProviders(): { fakes: Fakes; providers: Array<Prov
   return {
     fakes,
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([tokenInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useExisting: TokenInterceptor, multi: true },
       { provide: LoaderService, useValue: fakes.loader },
       { provide: AlertService, useValue: fakes.alerts },
       { provide: NavController, useValue: fakes.nav },

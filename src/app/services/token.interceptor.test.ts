@@ -7,7 +7,7 @@ import { settle } from '../../testing/settle';
 import { ApiService } from './api.service';
 import { EnvService } from './env.service';
 import { formBody, passwordGrant, refreshGrant, refreshRevocation } from './feed-requests';
-import { isRefreshGrant, TokenInterceptor } from './token.interceptor';
+import { isRefreshGrant, TokenPipeline } from './token.interceptor';
 
 const API = TEST_ENV.API_URL;
 const TOKEN_URL = `${API}/sitefinity/Authenticate/OpenId/connect/token`;
@@ -43,11 +43,11 @@ const endedWithoutAnswer = (outcome: Outcome) =>
 const failedWith = (outcome: Outcome) =>
   outcome.failure instanceof HttpErrorResponse ? outcome.failure.status : outcome.failure;
 
-describe('TokenInterceptor', () => {
+describe('tokenInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
   let api: ApiService;
-  let interceptor: TokenInterceptor;
+  let interceptor: TokenPipeline;
   let fakes: Fakes;
 
   beforeEach(async () => {
@@ -57,7 +57,7 @@ describe('TokenInterceptor', () => {
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
     api = TestBed.inject(ApiService);
-    interceptor = TestBed.inject(TokenInterceptor);
+    interceptor = TestBed.inject(TokenPipeline);
     await settle();
     api.isLoggedIn = true;
     api.accessToken = OLD;

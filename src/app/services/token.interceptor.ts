@@ -1,13 +1,13 @@
 import {
   HttpErrorResponse,
   HttpEvent,
-  HttpHandler,
+  HttpHandlerFn,
   HttpHeaders,
-  HttpInterceptor,
+  HttpInterceptorFn,
   HttpParams,
   HttpRequest,
 } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import {
   BehaviorSubject,
   catchError,
@@ -25,7 +25,7 @@ import {
   throwError,
   timeout,
 } from 'rxjs';
-import { ApiService, userIdOfToken } from './api.service';
+import { AuthSession, userIdOfToken } from '../login/auth-session.service';
 import { EnvService } from './env.service';
 import { TokenAnswer } from './server-records';
 
@@ -88,14 +88,15 @@ function failThenEnd(failure: unknown, end: () => void): Observable<never> {
 /**
  * Gives member requests the access token, renews it once for all requests that
  * the server answers 401 at the same time, and bounds every request in time.
+ * Registered with `withInterceptors`; the refresh under way is shared by every
+ * request, so it lives in a root service.
  */
+export const tokenInterceptor: HttpInterceptorFn = (request, next) => inject(TokenPipeline).intercept(request, next);
+
+/** The state and rules of the token interceptor: the one refresh in flight and the requests waiting on it. */
 @Injectable({ providedIn: 'root' })
-export class TokenInterceptor implements HttpInterceptor {
-  // Looked up on use: the content service itself needs the HTTP client.
-  private readonly injector = inject(Injector);
-  get apiService(): ApiService {
-    return this.injector.get(ApiService);
-  }
+export class TokenPipeline {
+  private readonly session = inject(AuthSession);
   private readonly env = inject(EnvService);
 
   readonly tokenSubject = new BehaviorSubject<string | null>(null);
@@ -125,12 +126,12 @@ export class TokenInterceptor implements HttpInterceptor {
     return isRefreshGrant(request.body);
   }
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     // The login a request leaves under: an answer that comes after that login has ended
     // ends nothing more, so requests refused together end the login once.
-    const sentUnder = this.apiService.loginGeneration;
+    const sentUnder = this.session.generation;
     if (!this.isInBlockedList(request.url)) {
-      const sentWith = this.apiService.accessToken;
+      const sentWith = this.session.accessToken;
       return this.send(this.addToken(request), next).pipe(
         catchError((error: unknown) => {
           if (error instanceof HttpErrorResponse && error.status === 400) {
@@ -162,19 +163,19 @@ export class TokenInterceptor implements HttpInterceptor {
    * by its path has no session to end.
    */
   private endLogin(sentUnder: number): void {
-    const api = this.apiService;
-    if (sentUnder === api.loginGeneration && api.isLoggedIn) api.endSession();
+    const session = this.session;
+    if (sentUnder === session.generation && session.isLoggedIn) session.endSession();
   }
 
   addToken<T>(request: HttpRequest<T>): HttpRequest<T> {
-    const token = this.apiService.accessToken;
+    const token = this.session.accessToken;
     if (token == null) {
       return request;
     }
     return request.clone({ headers: new HttpHeaders({ Authorization: 'Bearer ' + token }) });
   }
 
-  handle400Error(_error: HttpErrorResponse, sentUnder = this.apiService.loginGeneration): Observable<never> {
+  handle400Error(_error: HttpErrorResponse, sentUnder = this.session.generation): Observable<never> {
     this.endLogin(sentUnder);
     return EMPTY;
   }
@@ -186,17 +187,17 @@ export class TokenInterceptor implements HttpInterceptor {
    */
   handle401Error(
     request: HttpRequest<unknown>,
-    next: HttpHandler,
+    next: HttpHandlerFn,
     sentWith: string | null,
-    sentUnder = this.apiService.loginGeneration,
+    sentUnder = this.session.generation,
   ): Observable<HttpEvent<unknown>> {
-    if (sentUnder !== this.apiService.loginGeneration) {
+    if (sentUnder !== this.session.generation) {
       return EMPTY;
     }
     if (this.isRefreshingToken) {
       return this.waitForRefresh(request, next);
     }
-    const current = this.apiService.accessToken;
+    const current = this.session.accessToken;
     if (current != null && current !== sentWith) {
       return this.send(this.addToken(request), next);
     }
@@ -204,28 +205,28 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   /** Sends a request on; one that shows no sign of life for too long fails as a dropped connection would. */
-  private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private send(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const ms = this.env.REQUEST_TIMEOUT;
-    return next.handle(request).pipe(timeout({ each: ms, with: () => throwError(() => timedOut(request, ms)) }));
+    return next(request).pipe(timeout({ each: ms, with: () => throwError(() => timedOut(request, ms)) }));
   }
 
-  private refresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const api = this.apiService;
-    const under = api.loginGeneration;
+  private refresh(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+    const session = this.session;
+    const under = session.generation;
     this.tokenSubject.next(null);
     this.isRefreshingToken = true;
-    api.accessToken = null;
+    session.accessToken = null;
     // What the requests waiting for this refresh get unless it brings a token: no answer.
     let release: RefreshAbandoned | null = {};
     // Set when the refresh ended with nothing to renew the session with (no refresh token
     // held), rather than with a token, a failure, or a caller that stopped waiting.
     let nothingToRenew = false;
 
-    const renewal = api.tokenRefresh().pipe(
+    const renewal = session.tokenRefresh().pipe(
       take(1),
       // The answer of a refresh that outlives its login must neither log the delegate
       // back in nor reach the emptied store: the logout ends the refresh.
-      takeUntil(api.loggedOut),
+      takeUntil(session.loggedOut),
       map((answer: TokenAnswer) => {
         if (userIdOfToken(answer?.access_token) === null) {
           throw new UnreadableRefreshAnswer();
@@ -260,14 +261,14 @@ export class TokenInterceptor implements HttpInterceptor {
       ),
       switchMap((answer) => {
         // Tokens the store refuses would be lost at the next start: the session ends now instead.
-        api.storeAccessToken(answer).catch(() => this.endLogin(under));
+        session.storeAccessToken(answer).catch(() => this.endLogin(under));
         this.tokenSubject.next(answer.access_token);
         return this.send(this.addToken(request), next);
       }),
     );
   }
 
-  private waitForRefresh(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  private waitForRefresh(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const released: Observable<Release> = merge(
       this.tokenSubject.pipe(
         filter((token): token is string => token !== null),

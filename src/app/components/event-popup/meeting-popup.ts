@@ -1,33 +1,14 @@
-import { createEnvironmentInjector, DestroyRef, EnvironmentInjector, inject, Injector } from '@angular/core';
-import type { PopoverController } from '@ionic/angular/popover-controller';
+import { lazyController } from '../../lazy-controller';
 import { CalendarEntry } from '../month-calendar/calendar-entry';
 
 /**
  * Opens a meeting's pop-up over the screen that asks (made where `inject` works). The pop-over's code and the
- * pop-up's load with the first tap, not with the screen: its start has no use for them. A controller provided
- * above the screen serves, else one of its own is made, which goes with the screen. A failed load is asked for
- * again at the next tap.
+ * pop-up's load with the first tap, not with the screen: its first render has no use for them.
  */
 export function meetingPopup(): (entry: CalendarEntry) => Promise<void> {
-  const injector = inject(Injector);
-  const destroyRef = inject(DestroyRef);
-  let controller: Promise<PopoverController> | undefined;
-  const popoverController = (): Promise<PopoverController> => {
-    controller ??= import('@ionic/angular/popover-controller').then(
-      ({ PopoverController }) => {
-        const provided = injector.get(PopoverController, null);
-        if (provided !== null) return provided;
-        const own = createEnvironmentInjector([PopoverController], injector.get(EnvironmentInjector));
-        destroyRef.onDestroy(() => own.destroy());
-        return own.get(PopoverController);
-      },
-      (error: unknown) => {
-        controller = undefined;
-        throw error;
-      },
-    );
-    return controller;
-  };
+  const popoverController = lazyController(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
   return async (event) => {
     const [popoverCtrl, { EventPopupPage, EVENT_POPUP_TITLE_ID }] = await Promise.all([
       popoverController(),

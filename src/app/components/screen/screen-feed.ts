@@ -82,6 +82,13 @@ function anyRecords(shown: unknown): boolean {
 }
 
 /**
+ * Not built on Angular's `resource()`: a screen's records are the content service's shared
+ * stream, which other screens fill too and which an "at once" screen shows before any load;
+ * its loads tell only whether they answered; records stay on screen when a later load fails,
+ * where a resource in error has no value to read; and `track` takes on the outcome of loads
+ * the screen did not start (a month moved to). A resource would own a value these screens
+ * never read, leaving it only the status, which `lastLoad` already keeps.
+ *
  * The lifecycle every screen that loads shares, called from its constructor: start the load
  * (unless the control that opened the screen has just seen it fail), follow the load's
  * stream with one follower for the screen's whole life, keep the outcome of its loads, and
@@ -138,7 +145,7 @@ export function screenFeed<T>(
   };
   // The route replays its current parameters at once, and again when a kept screen is shown
   // anew (switching back to its tab): only parameters that differ ask again. A member screen
-  // the frame kept from an earlier login asks again too: the logout emptied what it loaded.
+  // the tabs kept from an earlier login asks again too: the logout emptied what it loaded.
   let shownWith: Params | undefined;
   const newLogin = () =>
     options.member === true &&
@@ -158,8 +165,8 @@ export function screenFeed<T>(
     });
 
   if (options.member) {
-    // The tab frame keeps a screen it hides, and stops drawing it: the records the logout
-    // took from the stream would stay in the page. The screen is drawn once more, empty.
+    // Ionic's tabs keep a hidden screen in the page, and change detection stops reaching it:
+    // the records the logout took from the stream would stay in the page. It renders once more, empty.
     const view = inject(ChangeDetectorRef);
     apiService.loggedOut.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => view.detectChanges());
   }
