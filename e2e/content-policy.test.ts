@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, homeTiles, idle, logIn, openHome, test } from './support';
+import { expect, homeTiles, idle, logIn, openHome, selectMeetingDay, test } from './support';
 
 /** Opens a screen by its address and waits until its loads have ended. */
 async function visit(page: Page, path: string, drawn: string): Promise<void> {
@@ -74,14 +74,7 @@ test('no screen, dialog or document breaks the content-security policy', async (
   await expect(pdfDialog).toHaveCount(0);
 
   await visit(page, '/tabs/tab2', 'app-tab2 app-month-calendar');
-  const days = page.locator('app-tab2 button.day.has-entries:not(.muted)');
-  if ((await days.count()) === 0) {
-    const title = await page.locator('app-tab2 .month-title').innerText();
-    await page.locator('app-tab2 .month-next').click();
-    await expect(page.locator('app-tab2 .month-title')).not.toHaveText(title);
-    await idle(page);
-  }
-  await days.first().click();
+  await selectMeetingDay(page);
   await page.locator('app-tab2 ion-item.day-event').first().click();
   await expect(page.locator('ion-popover#event-popup app-event-popup')).toBeVisible();
   expect(await violations(), 'the delegate screens and the calendar').toEqual([]);
