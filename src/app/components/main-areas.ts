@@ -1,4 +1,4 @@
-import { addSvgIcons } from './icons';
+import { addSvgIcons } from '../overrides/icons';
 import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import callOutline from 'ionicons/dist/svg/call-outline.svg';
 import documentTextOutline from 'ionicons/dist/svg/document-text-outline.svg';

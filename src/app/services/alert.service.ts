@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { IonicOverlays } from '../ionic-setup';
+import { IonicOverlays } from '../overrides/ionic-setup';
 
 /**
  * The bar a notice stands above: the footer menu of the screen on top, else the tab

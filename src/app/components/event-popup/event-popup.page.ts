@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addSvgIcons, IconComponent } from '../icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
 import locationOutline from 'ionicons/dist/svg/location-outline.svg';

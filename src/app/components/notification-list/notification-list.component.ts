@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addSvgIcons, IconComponent } from '../icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import mail from 'ionicons/dist/svg/mail.svg';
 import notificationsCircleOutline from 'ionicons/dist/svg/notifications-circle-outline.svg';
 import { NotificationRecord } from '../../services/server-records';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IconComponent } from '../icons';
+import { IconComponent } from '../../overrides/icons';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
 import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../screen/load-handover';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import locationOutline from 'ionicons/dist/svg/location-outline.svg';
 import { CalendarEntry, calendarEntries, registeredEvent } from '../../components/month-calendar/calendar-entry';
 import { TapGuard } from '../../components/screen/tap-guard';

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import callOutline from 'ionicons/dist/svg/call-outline.svg';
 import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
 import personCircleOutline from 'ionicons/dist/svg/person-circle-outline.svg';

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PanzoomObject } from '@panzoom/panzoom';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import closeOutline from 'ionicons/dist/svg/close-outline.svg';
 import shareOutline from 'ionicons/dist/svg/share-outline.svg';
 import { TapGuard } from '../../components/screen/tap-guard';

@@ -12,7 +12,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import closeOutline from 'ionicons/dist/svg/close-outline.svg';
 import eyeOffOutline from 'ionicons/dist/svg/eye-off-outline.svg';
 import eyeOutline from 'ionicons/dist/svg/eye-outline.svg';

@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import arrowBackCircle from 'ionicons/dist/svg/arrow-back-circle.svg';
 import shareSocial from 'ionicons/dist/svg/share-social.svg';
 import { APP_PATHS } from '../../app-paths';

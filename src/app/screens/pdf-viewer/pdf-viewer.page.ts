@@ -16,7 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
 import downloadOutline from 'ionicons/dist/svg/download-outline.svg';
 import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';

@@ -9,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import navigateCircleOutline from 'ionicons/dist/svg/navigate-circle-outline.svg';
 import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';

@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import calendarClearOutline from 'ionicons/dist/svg/calendar-clear-outline.svg';
 import callOutline from 'ionicons/dist/svg/call-outline.svg';
 import documentTextOutline from 'ionicons/dist/svg/document-text-outline.svg';

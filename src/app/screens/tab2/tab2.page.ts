@@ -18,7 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import caretBackOutline from 'ionicons/dist/svg/caret-back-outline.svg';
 import caretForwardOutline from 'ionicons/dist/svg/caret-forward-outline.svg';
 import chevronForwardCircleOutline from 'ionicons/dist/svg/chevron-forward-circle-outline.svg';

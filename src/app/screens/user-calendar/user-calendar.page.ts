@@ -8,7 +8,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
 import { addToCalendar } from '../../components/meeting-times/add-to-calendar';
 import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';

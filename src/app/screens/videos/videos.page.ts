@@ -3,7 +3,7 @@ import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/com
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addSvgIcons, IconComponent } from '../../components/icons';
+import { addSvgIcons, IconComponent } from '../../overrides/icons';
 import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
 import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
