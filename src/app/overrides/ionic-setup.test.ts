@@ -12,7 +12,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicConfig } from '@ionic/core/components';
-import { ICON_TAG, IconElement } from './icons';
 import { IONIC_ELEMENTS_CLASS, IonicOverlays, OVERLAY_ELEMENTS, provideIonic } from './ionic-setup';
 
 /** What an injector made with a set of providers gives for a token: null when none of them provides it. */
@@ -78,16 +77,4 @@ describe("the app's Ionic set-up, against Ionic's own", () => {
       created.remove();
     },
   );
-
-  it.each([
-    ['the back button', () => import('@ionic/core/components/ion-back-button.js')],
-    ['the refresher', () => import('@ionic/core/components/ion-refresher-content.js')],
-    ['a toast', () => import('@ionic/core/components/ion-toast.js')],
-  ])("defines the app's icon element at start-up, which %s then draws with in place of Ionic's", async (_, element) => {
-    await rootClassesAdded(provideIonic());
-    expect(customElements.get(ICON_TAG)).toBe(IconElement);
-    // Ionic's elements define the icon they draw with as they are defined, unless its tag is taken.
-    (await element()).defineCustomElement();
-    expect(customElements.get(ICON_TAG)).toBe(IconElement);
-  });
 });

@@ -23,9 +23,6 @@ import {
   popoverController,
   toastController,
 } from '@ionic/core/components';
-// The app's icon element is defined as its module loads: before any of Ionic's elements can define Ionic's own
-// under its tag.
-import './icons';
 import { nextTask } from '../start-tasks';
 
 /**

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IconComponent } from '../../overrides/icons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabs } from '../../overrides/ionic-tabs';
 import { addMainAreaIcons, MainArea, shownAreas } from '../../components/main-areas';
 import { ApiService } from '../../services/api.service';
@@ -11,7 +11,7 @@ import { afterFirstDrawing } from '../../start-tasks';
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
-  imports: [IonLabel, IonTabs, IonTabBar, IonTabButton, IconComponent],
+  imports: [IonLabel, IonTabs, IonTabBar, IonTabButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
