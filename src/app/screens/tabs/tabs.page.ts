@@ -17,9 +17,8 @@ import { afterFirstDrawing } from '../../start-tasks';
 export class TabsPage {
   readonly apiService = inject(ApiService);
   /**
-   * The tab bar's buttons are rendered in a task of their own after the tabs' first render: on a
-   * slow processor they are a long piece of work of their own, and the screen's content is what the eye looks
-   * for first. The bar itself is there from the start, so the screen above it keeps its height when they come.
+   * The tab bar's buttons are rendered in a task of their own after the tabs' first render: on a slow processor
+   * they are a long piece of work, and the screen's content is what the eye looks for first. The bar itself is there from the start, so the screen above it keeps its height when they come.
    */
   protected readonly buttonsShown = afterFirstDrawing();
   /**
