@@ -100,7 +100,7 @@ describe('pageFitScale', () => {
     ['a page turned a quarter (its width is its height)', 412, 842, 1, 412],
     ['zoomed twice: twice the dialog', 412, 595, 2, 824],
     ['a tablet in landscape', 1280, 612, 1, 1280],
-  ])('%s is drawn as wide as the view times the zoom', (_case, view, page, zoom, drawnWidth) => {
+  ])('%s is rendered as wide as the view times the zoom', (_case, view, page, zoom, drawnWidth) => {
     const scale = pageFitScale(view, page, zoom)!;
     expect(page * CSS_PIXELS_PER_POINT * scale).toBeCloseTo(drawnWidth, 6);
   });

@@ -4,11 +4,11 @@
  * `setPdfPage`) so that the viewer's scale is the reader's zoom and each page view turns it into a scale of its
  * own, from its own width. `pdf-page-fit.test.ts` fails when pdf.js stops having what this relies on.
  */
-/** CSS pixels per PDF point: pdf.js draws a page of scale 1 at 96 pixels to the inch. */
+/** CSS pixels per PDF point: pdf.js renders a page of scale 1 at 96 pixels to the inch. */
 export const CSS_PIXELS_PER_POINT = 96 / 72;
 
 /**
- * The scale at which one page is drawn: as wide as the view, times the reader's zoom (1 until
+ * The scale at which one page is rendered: as wide as the view, times the reader's zoom (1 until
  * two fingers change it). Each page gets its own, so a landscape page or a wide strip is as
  * wide as a portrait page beside it, and nothing scrolls sideways until the reader zooms in.
  * The page's width is in points as the page is turned. Null when a width is not known yet

@@ -19,7 +19,7 @@ export interface PdfViewOptions {
 export interface PdfView {
   /** Settles once the first pages are laid out; fails when the document cannot be loaded. */
   readonly ready: Promise<void>;
-  /** Stops the fetch, the worker and every drawing, at any stage. */
+  /** Stops the fetch, the worker and every page render, at any stage. */
   destroy(): void;
 }
 
@@ -96,7 +96,7 @@ export class PdfEngine {
     const laidOut = new Promise<void>((resolve) =>
       eventBus.on('pagesinit', () => {
         fitEachPageToWidth(viewer, container);
-        // The viewer's scale is now the reader's zoom: 1 draws every page as wide as the dialog.
+        // The viewer's scale is now the reader's zoom: 1 renders every page as wide as the dialog.
         viewer.currentScale = 1;
         options.onPageChange?.(viewer.currentPageNumber, viewer.pagesCount);
         resolve();

@@ -18,12 +18,13 @@ export class TabsPage {
   readonly apiService = inject(ApiService);
   /**
    * The tab bar's buttons are rendered in a task of their own after the tabs' first render: on a slow processor
-   * they are a long piece of work, and the screen's content is what the eye looks for first. The bar itself is there from the start, so the screen above it keeps its height when they come.
+   * they are a long piece of work, and the screen's content is what the eye looks for first. The bar itself is
+   * there from the first render, so the screen above it keeps its height when they come.
    */
   protected readonly buttonsShown = afterFirstDrawing();
   /**
-   * The tab the frame last reported as shown. The bar tells its buttons only when its tab changes, so buttons
-   * drawn after that change take it from here.
+   * The tab the tabs last reported as shown. The bar tells its buttons only when its tab changes, so buttons
+   * rendered after that change take it from here.
    */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
