@@ -7,13 +7,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { contentServiceProviders, Fakes, TEST_ENV } from '../testing/fakes';
 import { settle } from '../testing/settle';
 import { AppComponent } from './app.component';
-import { provideIonic } from './ionic-setup';
+import { provideIonic } from './overrides/ionic-setup';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
 import { ApiService } from './services/api.service';
 import { EnvService } from './services/env.service';
-import { IonicOverlays } from './ionic-setup';
+import { IonicOverlays } from './overrides/ionic-setup';
 import { StorageService } from './services/storage.service';
 
 interface FakeDialog {

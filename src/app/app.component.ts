@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonApp, IonRouterOutlet } from './ionic-shell';
-import { IonicOverlays } from './ionic-setup';
+import { IonicOverlays } from './overrides/ionic-setup';
 import { AppExitService } from './native/app-exit.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';

@@ -4,7 +4,7 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { loadersInTasks } from './start-tasks';
-import { provideIonic } from './ionic-setup';
+import { provideIonic } from './overrides/ionic-setup';
 import { tokenInterceptor } from './services/token.interceptor';
 
 export const appConfig: ApplicationConfig = {

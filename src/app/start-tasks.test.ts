@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Routes } from '@angular/router';
 import { afterFirstDrawing, loadersInTasks, whenShown } from './start-tasks';
@@ -71,26 +71,6 @@ describe('afterFirstDrawing', () => {
     const later = fixture.componentInstance.later;
     await pendingCallbacks();
     expect(later()).toBe(false);
-    fixture.detectChanges();
-    await pendingCallbacks();
-    expect(later()).toBe(false);
-    await vi.waitUntil(() => later());
-  });
-
-  it('with a part to wait for, turns true only in a task after that part is there and drawn', async () => {
-    @Component({ template: '' })
-    class Waiting {
-      readonly first = signal(false);
-      readonly unconditional = afterFirstDrawing();
-      readonly later = afterFirstDrawing(() => this.first());
-    }
-    const fixture = TestBed.createComponent(Waiting);
-    const { first, unconditional, later } = fixture.componentInstance;
-    fixture.detectChanges();
-    // A part that waits for nothing has come by now; this one still waits for its part.
-    await vi.waitUntil(() => unconditional());
-    expect(later()).toBe(false);
-    first.set(true);
     fixture.detectChanges();
     await pendingCallbacks();
     expect(later()).toBe(false);

@@ -1,39 +1,23 @@
-import { afterNextRender, effect, inject, Injector, Signal, signal, untracked } from '@angular/core';
+import { afterNextRender, inject, Injector, Signal, signal } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 import { nextTask } from './next-task';
 
 export { nextTask };
 
 /**
- * A flag that turns true in a task of its own once the app has drawn after the call (made where `inject` works,
- * as a component's field or constructor): for the parts of a screen that nobody needs at first sight — the
+ * A flag that turns true in a task of its own once the app has rendered after the call (made where `inject`
+ * works, as a component's field or constructor): for the parts of a screen that nobody needs at first sight — the
  * tap ripples, the tab bar's buttons under the screen — so that they are not part of the screen's first and
- * longest task. With `after`, only once that is true and the app has drawn again.
+ * longest task.
  */
-export function afterFirstDrawing(after?: () => boolean): Signal<boolean> {
+export function afterFirstDrawing(): Signal<boolean> {
   const drawn = signal(false);
-  const injector = inject(Injector);
-  const afterDrawing = () =>
-    afterNextRender(
-      () => {
-        void nextTask().then(() => drawn.set(true));
-      },
-      { injector },
-    );
-  if (!after) {
-    afterDrawing();
-  } else {
-    // Parts that wait for another part (the tab bar's buttons for the tab's screen) come a drawing after it,
-    // rather than in the same task.
-    const waiting = effect(
-      () => {
-        if (!after()) return;
-        waiting.destroy();
-        untracked(afterDrawing);
-      },
-      { injector },
-    );
-  }
+  afterNextRender(
+    () => {
+      void nextTask().then(() => drawn.set(true));
+    },
+    { injector: inject(Injector) },
+  );
   return drawn.asReadonly();
 }
 

@@ -1,9 +1,5 @@
-import { addSvgIcons } from './icons';
-import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
-import callOutline from 'ionicons/dist/svg/call-outline.svg';
-import documentTextOutline from 'ionicons/dist/svg/document-text-outline.svg';
-import homeOutline from 'ionicons/dist/svg/home-outline.svg';
-import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
+import { addIcons } from 'ionicons';
+import { calendarOutline, callOutline, documentTextOutline, homeOutline, mailOutline } from 'ionicons/icons';
 import { APP_PATHS, AppPath, segment } from '../app-paths';
 
 /** One of the app's main areas, as the tab bar and the footer menu offer them. */
@@ -37,5 +33,5 @@ export function shownAreas(isLoggedIn: boolean): readonly MainArea[] {
 }
 
 export function addMainAreaIcons(): void {
-  addSvgIcons({ homeOutline, calendarOutline, documentTextOutline, mailOutline, callOutline });
+  addIcons({ homeOutline, calendarOutline, documentTextOutline, mailOutline, callOutline });
 }

@@ -3,7 +3,7 @@ import { Event, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 import { settle } from '../../testing/settle';
-import { IonicOverlays } from '../ionic-setup';
+import { IonicOverlays } from '../overrides/ionic-setup';
 import { AlertService, screenEntered } from './alert.service';
 
 describe('screenEntered', () => {

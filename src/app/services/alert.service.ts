@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
-import { IonicOverlays } from '../ionic-setup';
+import { IonicOverlays } from '../overrides/ionic-setup';
 
 /**
  * The bar a notice stands above: the footer menu of the screen on top, else the tab

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/settle';
-import { IonicOverlays } from '../ionic-setup';
+import { IonicOverlays } from '../overrides/ionic-setup';
 import { LoaderService, OVERLAY_GRACE_MS, STOP_WAITING, WAY_OUT_MS } from './loader.service';
 
 type State = 'creating' | 'showing' | 'on screen' | 'removed' | 'never shown';

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { IonicOverlays } from '../ionic-setup';
+import { IonicOverlays } from '../overrides/ionic-setup';
 
 type Overlay = HTMLIonLoadingElement;
 

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addSvgIcons, IconComponent } from '../icons';
-import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
-import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
-import locationOutline from 'ionicons/dist/svg/location-outline.svg';
-import navigateOutline from 'ionicons/dist/svg/navigate-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendarOutline, closeCircleOutline, locationOutline, navigateOutline } from 'ionicons/icons';
 import { directionsAddress, DirectionsService } from '../../native/directions.service';
 import { ShareService } from '../../native/share.service';
 import { AlertService } from '../../services/alert.service';
@@ -33,7 +31,7 @@ function spanText(entry: CalendarEntry, startPattern: string, joint: string, end
   selector: 'app-event-popup',
   templateUrl: 'event-popup.page.html',
   styleUrl: 'event-popup.page.scss',
-  imports: [IonButton, IconComponent, ExternalLinksDirective, ServerHtmlPipe],
+  imports: [IonButton, IonIcon, ExternalLinksDirective, ServerHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventPopupPage {
@@ -51,7 +49,7 @@ export class EventPopupPage {
   protected readonly directionTaps = new TapGuard();
 
   constructor() {
-    addSvgIcons({ closeCircleOutline, locationOutline, navigateOutline, calendarOutline });
+    addIcons({ closeCircleOutline, locationOutline, navigateOutline, calendarOutline });
   }
 
   /** "Tuesday, 5 Oct To 7 Oct": the year is never shown; a whole-day meeting's days are those it names. */

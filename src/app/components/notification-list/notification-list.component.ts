@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addSvgIcons, IconComponent } from '../icons';
-import mail from 'ionicons/dist/svg/mail.svg';
-import notificationsCircleOutline from 'ionicons/dist/svg/notifications-circle-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { mail, notificationsCircleOutline } from 'ionicons/icons';
 import { NotificationRecord } from '../../services/server-records';
 import { notificationDate } from './notification-entries';
 
@@ -16,7 +16,7 @@ import { notificationDate } from './notification-entries';
   selector: 'app-notification-list',
   templateUrl: 'notification-list.component.html',
   styleUrl: 'notification-list.component.scss',
-  imports: [IonItem, IonLabel, IonList, IconComponent],
+  imports: [IonItem, IonLabel, IonList, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationListComponent {
@@ -29,6 +29,6 @@ export class NotificationListComponent {
   readonly dateOf = notificationDate;
 
   constructor() {
-    addSvgIcons({ notificationsCircleOutline, mail });
+    addIcons({ notificationsCircleOutline, mail });
   }
 }

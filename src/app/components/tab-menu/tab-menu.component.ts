@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IconComponent } from '../icons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
@@ -12,7 +12,7 @@ import { afterFirstDrawing } from '../../start-tasks';
   selector: 'app-tab-menu',
   templateUrl: 'tab-menu.component.html',
   styleUrl: 'tab-menu.component.scss',
-  imports: [IconComponent, IonRippleEffect],
+  imports: [IonIcon, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabMenuComponent {

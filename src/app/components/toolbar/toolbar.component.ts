@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../icons';
-import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../screen/load-handover';
 import { SCREEN_OPENING } from '../screen/tap-guard';
@@ -14,7 +15,7 @@ import { afterFirstDrawing } from '../../start-tasks';
   selector: 'app-toolbar',
   templateUrl: 'toolbar.component.html',
   styleUrl: 'toolbar.component.scss',
-  imports: [IconComponent, IonRippleEffect],
+  imports: [IonIcon, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolbarComponent {
@@ -26,7 +27,7 @@ export class ToolbarComponent {
   protected readonly ripples = afterFirstDrawing();
 
   constructor() {
-    addSvgIcons({ notificationsOutline });
+    addIcons({ notificationsOutline });
   }
 
   goHome(): Promise<boolean> {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import locationOutline from 'ionicons/dist/svg/location-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { locationOutline } from 'ionicons/icons';
 import { CalendarEntry, calendarEntries, registeredEvent } from '../../components/month-calendar/calendar-entry';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { AppReturnService } from '../../native/app-return.service';
@@ -28,7 +29,7 @@ const LOOK_AGAIN_MS = 3_600_000;
   selector: 'app-up-next-card',
   templateUrl: 'up-next-card.component.html',
   styleUrl: 'up-next-card.component.scss',
-  imports: [IconComponent],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpNextCardComponent {
@@ -55,7 +56,7 @@ export class UpNextCardComponent {
   });
 
   constructor() {
-    addSvgIcons({ locationOutline });
+    addIcons({ locationOutline });
     // Followed from here rather than from the start: the service's first use loads the phone's plugins.
     inject(AppReturnService)
       .returns.pipe(takeUntilDestroyed())

@@ -10,10 +10,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import callOutline from 'ionicons/dist/svg/call-outline.svg';
-import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
-import personCircleOutline from 'ionicons/dist/svg/person-circle-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { callOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { screenFeed } from '../../components/screen/screen-feed';
@@ -39,7 +38,7 @@ import { mailtoAddress } from './mail-address';
     IonHeader,
     IonToolbar,
     IonContent,
-    IconComponent,
+    IonIcon,
     IonRefresher,
     IonRefresherContent,
     ToolbarComponent,
@@ -62,7 +61,7 @@ export class ContactPage {
   }
 
   constructor() {
-    addSvgIcons({ personCircleOutline, callOutline, mailOutline });
+    addIcons({ personCircleOutline, callOutline, mailOutline });
   }
 
   /** A number is shown, with its call button, only when the dialler can take it. */

@@ -12,9 +12,9 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { PanzoomObject } from '@panzoom/panzoom';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import closeOutline from 'ionicons/dist/svg/close-outline.svg';
-import shareOutline from 'ionicons/dist/svg/share-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeOutline, shareOutline } from 'ionicons/icons';
 import { TapGuard } from '../../components/screen/tap-guard';
 import { ShareService } from '../../native/share.service';
 import { AlbumPicture, albumStep, mayLeave, swipeStep } from './album-step';
@@ -38,7 +38,7 @@ const DOUBLE_TAP_DISTANCE = 30;
     '(document:keydown.arrowright)': 'go(1)',
     '(document:keydown.arrowleft)': 'go(-1)',
   },
-  imports: [IconComponent],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryModalPage {
@@ -68,7 +68,7 @@ export class GalleryModalPage {
   private destroyed = false;
 
   constructor() {
-    addSvgIcons({ closeOutline, shareOutline });
+    addIcons({ closeOutline, shareOutline });
     afterNextRender(() => void this.startZoom());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;

@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '../../ionic-tabs';
+import { IonTabs } from '../../overrides/ionic-tabs';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_PATHS, segment } from '../../app-paths';
 import { TabMenuComponent } from '../../components/tab-menu/tab-menu.component';

@@ -12,10 +12,9 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import closeOutline from 'ionicons/dist/svg/close-outline.svg';
-import eyeOffOutline from 'ionicons/dist/svg/eye-off-outline.svg';
-import eyeOutline from 'ionicons/dist/svg/eye-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
 import { TapGuard } from '../../components/screen/tap-guard';
@@ -32,7 +31,7 @@ export interface LoginForm {
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonContent, IconComponent, OrganiserNoticeComponent],
+  imports: [IonContent, IonIcon, OrganiserNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
@@ -51,7 +50,7 @@ export class LoginPage {
   private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordField');
 
   constructor() {
-    addSvgIcons({ eyeOutline, eyeOffOutline, closeOutline });
+    addIcons({ eyeOutline, eyeOffOutline, closeOutline });
     // What was typed stays after a refused login, so the delegate can correct it;
     // a login or a logout ends it, so no delegate finds the last one's password.
     let loggedIn = untracked(() => this.apiService.isLoggedIn);

@@ -8,9 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import arrowBackCircle from 'ionicons/dist/svg/arrow-back-circle.svg';
-import shareSocial from 'ionicons/dist/svg/share-social.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBackCircle, shareSocial } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { ExternalLinksDirective } from '../../components/screen/external-links.directive';
 import { articleIdOf } from './article-state';
@@ -45,7 +45,7 @@ function isArticle(news: unknown): boolean {
     IonHeader,
     IonToolbar,
     IonContent,
-    IconComponent,
+    IonIcon,
     ToolbarComponent,
     ExternalLinksDirective,
     ShownDatePipe,
@@ -83,7 +83,7 @@ export class NewsInnerPage {
   );
 
   constructor() {
-    addSvgIcons({ arrowBackCircle, shareSocial });
+    addIcons({ arrowBackCircle, shareSocial });
   }
 
   get news(): NewsItem {

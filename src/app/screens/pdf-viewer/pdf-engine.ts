@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { pageFitScale } from './page-fit';
+import { fitEachPageToWidth } from '../../overrides/pdf-page-fit';
 
 export interface PdfViewOptions {
   /** The scrolling box, absolutely positioned, whose first child is the pages' box. */
@@ -19,7 +19,7 @@ export interface PdfViewOptions {
 export interface PdfView {
   /** Settles once the first pages are laid out; fails when the document cannot be loaded. */
   readonly ready: Promise<void>;
-  /** Stops the fetch, the worker and every drawing, at any stage. */
+  /** Stops the fetch, the worker and every page render, at any stage. */
   destroy(): void;
 }
 
@@ -95,8 +95,8 @@ export class PdfEngine {
     let destroyed = false;
     const laidOut = new Promise<void>((resolve) =>
       eventBus.on('pagesinit', () => {
-        fitEachPageToWidth(viewer as unknown as PagedViewer, container);
-        // The viewer's scale is now the reader's zoom: 1 draws every page as wide as the dialog.
+        fitEachPageToWidth(viewer, container);
+        // The viewer's scale is now the reader's zoom: 1 renders every page as wide as the dialog.
         viewer.currentScale = 1;
         options.onPageChange?.(viewer.currentPageNumber, viewer.pagesCount);
         resolve();
@@ -135,43 +135,6 @@ export class PdfEngine {
         viewer.setDocument(null as never);
         void task.destroy();
       },
-    };
-  }
-}
-
-/** What of pdf.js's page views the fitting below uses. */
-interface PageView {
-  readonly div: HTMLElement;
-  readonly viewport: { readonly width: number; readonly scale: number };
-  update(options: { scale?: number }): void;
-  setPdfPage(page: unknown): void;
-}
-
-interface PagedViewer {
-  readonly _pages: PageView[];
-  readonly currentScale: number;
-}
-
-/**
- * pdf.js gives every page one scale, taken from the page in view, so with mixed sizes a wider
- * page is cut and scrolls sideways. Here the viewer's scale is the reader's zoom and each page
- * view turns it into its own scale from its own width. A page is drawn at the size its
- * "--scale-factor" says, so each page gets its own; a page whose size is known only once it
- * has been fetched is fitted then.
- */
-function fitEachPageToWidth(viewer: PagedViewer, container: HTMLElement): void {
-  for (const view of viewer._pages) {
-    const update = view.update.bind(view);
-    const setPdfPage = view.setPdfPage.bind(view);
-    view.update = (options) => {
-      const { width, scale } = view.viewport;
-      const own = options.scale ? pageFitScale(container.clientWidth, width / scale, options.scale) : null;
-      update(own === null ? options : { ...options, scale: own });
-      view.div.style.setProperty('--scale-factor', String(view.viewport.scale));
-    };
-    view.setPdfPage = (page) => {
-      setPdfPage(page);
-      view.update({ scale: viewer.currentScale });
     };
   }
 }

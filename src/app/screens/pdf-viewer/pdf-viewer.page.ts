@@ -16,10 +16,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg';
-import downloadOutline from 'ionicons/dist/svg/download-outline.svg';
-import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { DownloadService } from '../../native/download.service';
 import { ExternalOpener } from '../../native/external-opener.service';
 import { InactivityWatch, LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
@@ -48,7 +47,7 @@ export interface DocumentActions {
   selector: 'app-pdf-viewer',
   templateUrl: 'pdf-viewer.page.html',
   styleUrl: 'pdf-viewer.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonButton, IconComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
@@ -92,7 +91,7 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
   private overlayHeld = false;
 
   constructor() {
-    addSvgIcons({ closeCircleOutline, downloadOutline, shareSocialOutline });
+    addIcons({ closeCircleOutline, downloadOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {

@@ -9,9 +9,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import navigateCircleOutline from 'ionicons/dist/svg/navigate-circle-outline.svg';
-import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { firstPicture } from '../../components/screen/first-picture';
 import { plainText } from '../../components/screen/plain-text';
@@ -45,7 +45,7 @@ import { LazyPictureDirective } from '../../components/screen/lazy-picture.direc
     IonHeader,
     IonToolbar,
     IonContent,
-    IconComponent,
+    IonIcon,
     ToolbarComponent,
     ScreenTitleComponent,
     TabMenuComponent,
@@ -81,7 +81,7 @@ export class PlacesPage {
   );
 
   constructor() {
-    addSvgIcons({ navigateCircleOutline, shareSocialOutline });
+    addIcons({ navigateCircleOutline, shareSocialOutline });
   }
 
   get places(): PlaceRecord[] {

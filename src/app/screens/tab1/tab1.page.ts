@@ -4,17 +4,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import calendarClearOutline from 'ionicons/dist/svg/calendar-clear-outline.svg';
-import callOutline from 'ionicons/dist/svg/call-outline.svg';
-import documentTextOutline from 'ionicons/dist/svg/document-text-outline.svg';
-import imageOutline from 'ionicons/dist/svg/image-outline.svg';
-import locationOutline from 'ionicons/dist/svg/location-outline.svg';
-import logInOutline from 'ionicons/dist/svg/log-in-outline.svg';
-import logOutOutline from 'ionicons/dist/svg/log-out-outline.svg';
-import mailOutline from 'ionicons/dist/svg/mail-outline.svg';
-import newspaperOutline from 'ionicons/dist/svg/newspaper-outline.svg';
-import notificationsOutline from 'ionicons/dist/svg/notifications-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import {
+  calendarClearOutline,
+  callOutline,
+  documentTextOutline,
+  imageOutline,
+  locationOutline,
+  logInOutline,
+  logOutOutline,
+  mailOutline,
+  newspaperOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
 import { LoadHandover } from '../../components/screen/load-handover';
 import { UpNextComponent } from '../../home/up-next/up-next.component';
 import { OrganiserNoticeComponent } from '../../components/organiser-notice/organiser-notice.component';
@@ -42,7 +45,7 @@ export interface Tile {
     IonHeader,
     IonToolbar,
     IonContent,
-    IconComponent,
+    IonIcon,
     IonRippleEffect,
     ToolbarComponent,
     OrganiserNoticeComponent,
@@ -59,7 +62,7 @@ export class Tab1Page {
   protected readonly ripples = afterFirstDrawing();
 
   constructor() {
-    addSvgIcons({
+    addIcons({
       calendarClearOutline,
       newspaperOutline,
       locationOutline,

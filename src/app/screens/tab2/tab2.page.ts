@@ -18,10 +18,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import caretBackOutline from 'ionicons/dist/svg/caret-back-outline.svg';
-import caretForwardOutline from 'ionicons/dist/svg/caret-forward-outline.svg';
-import chevronForwardCircleOutline from 'ionicons/dist/svg/chevron-forward-circle-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { caretBackOutline, caretForwardOutline, chevronForwardCircleOutline } from 'ionicons/icons';
 import { APP_PATHS } from '../../app-paths';
 import { meetingPopup } from '../../components/event-popup/meeting-popup';
 import { CalendarEntry, calendarEntries, registeredEventIds } from '../../components/month-calendar/calendar-entry';
@@ -49,7 +48,7 @@ import { EventRecord } from '../../services/server-records';
     IonToolbar,
     IonContent,
     IonButton,
-    IconComponent,
+    IonIcon,
     IonList,
     IonItem,
     IonLabel,
@@ -134,7 +133,7 @@ export class Tab2Page {
   }
 
   constructor() {
-    addSvgIcons({ caretBackOutline, caretForwardOutline, chevronForwardCircleOutline });
+    addIcons({ caretBackOutline, caretForwardOutline, chevronForwardCircleOutline });
     setTimeout(() => this.ready.set(true));
     effect(() => {
       if (this.apiService.isLoggedIn) untracked(() => this.loadRegistrations());

@@ -7,7 +7,7 @@ import { DocumentFolder } from '../../native/document-folder';
 import { DOCUMENT_FOLDER } from '../../native/download.service';
 import { ShareService } from '../../native/share.service';
 import { ApiService } from '../../services/api.service';
-import { IonicOverlays } from '../../ionic-setup';
+import { IonicOverlays } from '../../overrides/ionic-setup';
 import { LoaderService } from '../../services/loader.service';
 import { StorageService } from '../../services/storage.service';
 import { FakeContent } from '../../../testing/fake-content';

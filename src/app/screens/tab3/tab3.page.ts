@@ -10,10 +10,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import documentIcon from 'ionicons/dist/svg/document.svg';
-import downloadOutline from 'ionicons/dist/svg/download-outline.svg';
-import shareSocialOutline from 'ionicons/dist/svg/share-social-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { document as documentIcon, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
 import { pullToRefresh } from '../../components/screen/pull-to-refresh';
 import { returnFocusAfter } from '../../components/screen/return-focus';
@@ -29,7 +28,7 @@ import { documentKey } from '../../native/saved-documents';
 import { ShareService } from '../../native/share.service';
 import { DocumentActions, PdfViewerPage } from '../pdf-viewer/pdf-viewer.page';
 import { ApiService } from '../../services/api.service';
-import { IonicOverlays } from '../../ionic-setup';
+import { IonicOverlays } from '../../overrides/ionic-setup';
 import { LoaderService } from '../../services/loader.service';
 import { StorageService } from '../../services/storage.service';
 import { DocumentRecord } from '../../services/server-records';
@@ -70,7 +69,7 @@ const savedAs = (name: string) => `Saved as "${name}", beside the file of the sa
     IonContent,
     IonList,
     IonItem,
-    IconComponent,
+    IonIcon,
     IonButton,
     ToolbarComponent,
     ScreenTitleComponent,
@@ -125,7 +124,7 @@ export class Tab3Page {
   }
 
   constructor() {
-    addSvgIcons({ document: documentIcon, downloadOutline, shareSocialOutline });
+    addIcons({ document: documentIcon, downloadOutline, shareSocialOutline });
     void this.findSaved();
     // A kept screen drawn after the logout lists none of the last delegate's files.
     this.apiService.loggedOut.pipe(takeUntilDestroyed()).subscribe(() => this.savedFiles.set([]));

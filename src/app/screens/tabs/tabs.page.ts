@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IconComponent } from '../../components/icons';
-import { IonTabs } from '../../ionic-tabs';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTabs } from '../../overrides/ionic-tabs';
 import { addMainAreaIcons, MainArea, shownAreas } from '../../components/main-areas';
 import { ApiService } from '../../services/api.service';
 import { afterFirstDrawing } from '../../start-tasks';
@@ -11,22 +11,20 @@ import { afterFirstDrawing } from '../../start-tasks';
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
-  imports: [IonLabel, IonTabs, IonTabBar, IonTabButton, IconComponent],
+  imports: [IonLabel, IonTabs, IonTabBar, IonTabButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   readonly apiService = inject(ApiService);
-  private readonly tabs = viewChild(IonTabs);
   /**
-   * The bar's buttons are drawn in the task after the frame's first screen, which itself comes a task after the
-   * frame: on a slow processor they are a long piece of work of their own, and the screen's content is what the
-   * eye looks for first. The bar itself is there from the start, so the screen above it keeps its height when
-   * they come.
+   * The tab bar's buttons are rendered in a task of their own after the tabs' first render: on a slow processor
+   * they are a long piece of work, and the screen's content is what the eye looks for first. The bar itself is
+   * there from the first render, so the screen above it keeps its height when they come.
    */
-  protected readonly buttonsShown = afterFirstDrawing(() => this.tabs()?.screenShown() === true);
+  protected readonly buttonsShown = afterFirstDrawing();
   /**
-   * The tab the frame last reported as shown. The bar tells its buttons only when its tab changes, so buttons
-   * drawn after that change take it from here.
+   * The tab the tabs last reported as shown. The bar tells its buttons only when its tab changes, so buttons
+   * rendered after that change take it from here.
    */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 

@@ -8,8 +8,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RefresherCustomEvent } from '@ionic/core/components';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import calendarOutline from 'ionicons/dist/svg/calendar-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import { addToCalendar } from '../../components/meeting-times/add-to-calendar';
 import { CalendarFileEvent } from '../../components/meeting-times/calendar-file';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
@@ -39,7 +40,7 @@ import { meetingCards } from './meeting-cards';
     IonRefresher,
     IonRefresherContent,
     IonButton,
-    IconComponent,
+    IonIcon,
     ToolbarComponent,
     TabMenuComponent,
     ScreenTitleComponent,
@@ -76,7 +77,7 @@ export class UserCalendarPage {
   );
 
   constructor() {
-    addSvgIcons({ calendarOutline });
+    addIcons({ calendarOutline });
   }
 
   /** Every meeting of the list in one calendar file for the delegate's calendar; once per tap. */

@@ -3,8 +3,9 @@ import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/com
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addSvgIcons, IconComponent } from '../../components/icons';
-import playCircleOutline from 'ionicons/dist/svg/play-circle-outline.svg';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { playCircleOutline } from 'ionicons/icons';
 import { pagedFeed } from '../../components/paging/paged-feed';
 import { PagingEndComponent } from '../../components/paging/paging-end.component';
 import { LoadFailureComponent } from '../../components/screen/load-failure.component';
@@ -25,7 +26,7 @@ import { LazyPictureDirective } from '../../components/screen/lazy-picture.direc
     IonRefresher,
     IonRefresherContent,
     IonContent,
-    IconComponent,
+    IonIcon,
     ScreenTitleComponent,
     PagingEndComponent,
     LoadFailureComponent,
@@ -41,7 +42,7 @@ export class VideosPage {
   );
 
   constructor() {
-    addSvgIcons({ playCircleOutline });
+    addIcons({ playCircleOutline });
   }
 
   get pageSize(): number {

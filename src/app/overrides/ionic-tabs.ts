@@ -1,6 +1,6 @@
 /**
  * Part of the app's Ionic set-up (`ionic-setup.ts`), in a file of its own so that it loads with the screens
- * that have tabs rather than with the app's start; `scripts/ionic-tabs.test.mjs` checks what it relies on.
+ * that have tabs rather than with the app's bootstrap; `scripts/ionic-tabs.test.mjs` checks what it relies on.
  */
 import { NgIf } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
@@ -8,19 +8,13 @@ import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { afterFirstDrawing } from './start-tasks';
 
-/**
- * The template of Ionic's own tabs, which `scripts/ionic-tabs.test.mjs` compares with Ionic's, less one change:
- * the outlet, and with it the tab's screen, comes in the task after the frame is drawn. The router makes the
- * frame and its screen in one go, and on a slow processor the two together are one long task; the outlet, once
- * there, shows the route the router has already reached.
- */
+/** The template of Ionic's own tabs, which `scripts/ionic-tabs.test.mjs` compares with Ionic's. */
 export const IONIC_TABS_TEMPLATE = `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       <ion-router-outlet
-        *ngIf="tabs.length === 0 && screenShown()"
+        *ngIf="tabs.length === 0"
         #outlet
         tabs="true"
         (stackWillChange)="onStackWillChange($event)"
@@ -67,7 +61,6 @@ export const IONIC_TABS_TEMPLATE = `
   `,
 })
 export class IonTabs extends IonTabsBase {
-  readonly screenShown = afterFirstDrawing();
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;

@@ -1,31 +1,31 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationInitStatus, EnvironmentProviders, Provider, ProviderToken } from '@angular/core';
+import {
+  ApplicationInitStatus,
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  ProviderToken,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ICON_TAG, IconElement } from './components/icons';
+import { IonicConfig } from '@ionic/core/components';
 import { IONIC_ELEMENTS_CLASS, IonicOverlays, OVERLAY_ELEMENTS, provideIonic } from './ionic-setup';
 
-type AnyProvider = Provider | EnvironmentProviders;
-
-/** The tokens a set of providers registers, however deeply Angular nests them. */
-function tokens(providers: AnyProvider): Set<unknown> {
-  const found = new Set<unknown>();
-  const walk = (item: unknown): void => {
-    if (Array.isArray(item)) item.forEach(walk);
-    else if (typeof item === 'function') found.add(item);
-    else if (item && typeof item === 'object') {
-      if ('ɵproviders' in item) walk((item as { ɵproviders: unknown }).ɵproviders);
-      else if ('provide' in item) found.add((item as { provide: unknown }).provide);
-    }
-  };
-  walk(providers);
-  return found;
+/** What an injector made with a set of providers gives for a token: null when none of them provides it. */
+function provided(providers: EnvironmentProviders, token: ProviderToken<unknown>): unknown {
+  const injector = createEnvironmentInjector([providers], TestBed.inject(EnvironmentInjector));
+  try {
+    return injector.get(token, null, { optional: true });
+  } finally {
+    injector.destroy();
+  }
 }
 
 /** The classes Ionic's start-up adds to the root element of the document it is given. */
-async function rootClassesAdded(providers: AnyProvider): Promise<string[]> {
+async function rootClassesAdded(providers: EnvironmentProviders): Promise<string[]> {
   const added: string[] = [];
   const page = { documentElement: { classList: { add: (...names: string[]) => added.push(...names) } } };
   TestBed.resetTestingModule();
@@ -36,12 +36,20 @@ async function rootClassesAdded(providers: AnyProvider): Promise<string[]> {
 }
 
 describe("the app's Ionic set-up, against Ionic's own", () => {
-  it('registers what Ionic registers, less only the modal and pop-over controllers', () => {
-    const ionics = tokens(provideIonicAngular());
-    expect(ionics.has(ModalController) && ionics.has(PopoverController)).toBe(true);
-    ionics.delete(ModalController);
-    ionics.delete(PopoverController);
-    expect(tokens(provideIonic())).toEqual(ionics);
+  // What else Ionic's set-up provides is checked against its source by scripts/ionic-setup.test.mjs.
+  const config: IonicConfig = { mode: 'md' };
+  it.each<[string, ProviderToken<unknown>, boolean]>([
+    ['the config given', ConfigToken, true],
+    ["Ionic's Angular delegate", AngularDelegate, true],
+    ['no modal controller', ModalController, false],
+    ['no pop-over controller', PopoverController, false],
+  ])("provides %s, where Ionic's set-up provides it", (_, token, ours) => {
+    const ionics = provided(provideIonicAngular(config), token);
+    expect(ionics).not.toBeNull();
+    const given = provided(provideIonic(config), token);
+    if (!ours) expect(given).toBeNull();
+    else if (token === ConfigToken) expect([ionics, given]).toStrictEqual([config, config]);
+    else expect(given?.constructor).toBe((ionics as object).constructor);
   });
 
   it("does at start-up what Ionic's start-up does to the page", async () => {
@@ -69,16 +77,4 @@ describe("the app's Ionic set-up, against Ionic's own", () => {
       created.remove();
     },
   );
-
-  it.each([
-    ['the back button', () => import('@ionic/core/components/ion-back-button.js')],
-    ['the refresher', () => import('@ionic/core/components/ion-refresher-content.js')],
-    ['a toast', () => import('@ionic/core/components/ion-toast.js')],
-  ])("defines the app's icon element at start-up, which %s then draws with in place of Ionic's", async (_, element) => {
-    await rootClassesAdded(provideIonic());
-    expect(customElements.get(ICON_TAG)).toBe(IconElement);
-    // Ionic's elements define the icon they draw with as they are defined, unless its tag is taken.
-    (await element()).defineCustomElement();
-    expect(customElements.get(ICON_TAG)).toBe(IconElement);
-  });
 });

@@ -1,9 +1,9 @@
 /**
  * Where the app sets Ionic up differently from Ionic's own Angular set-up, and why: each difference keeps
- * code out of the first screen's JavaScript. `ionic-setup.test.ts` checks what these rely on in Ionic, so an
- * upgrade that changes it fails there rather than quietly growing the first screen or breaking a dialog.
- * The tabs (`ionic-tabs.ts`) are the one difference in a file of their own: this one loads with the app's start,
- * and they must load with the screens that have tabs.
+ * code out of the first screen's JavaScript. `ionic-setup.test.ts` and `scripts/ionic-setup.test.mjs` check what
+ * these rely on in Ionic, so an upgrade that changes it fails there rather than quietly growing the first screen
+ * or breaking a dialog. The tabs (`ionic-tabs.ts`) are the one difference in a file of their own: this one loads
+ * with the app's bootstrap, and they must load with the screens that have tabs.
  */
 import { DOCUMENT } from '@angular/common';
 import {
@@ -23,10 +23,7 @@ import {
   popoverController,
   toastController,
 } from '@ionic/core/components';
-// The app's icon element is defined as its module loads: before any of Ionic's elements can define Ionic's own
-// under its tag.
-import './components/icons';
-import { nextTask } from './start-tasks';
+import { nextTask } from '../start-tasks';
 
 /**
  * Ionic's Angular set-up (`provideIonicAngular`), less the modal and pop-over controllers that it registers:
@@ -38,8 +35,9 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(async () => {
       const root = inject(DOCUMENT).documentElement;
-      // Angular creates the app's root once its initializers have settled: Ionic's set-up in a task of its
-      // own, between Angular's injectors and the root's drawing, makes the start three short tasks, not one.
+      // Angular bootstraps the root component once its initializers have settled: Ionic's set-up in a task of
+      // its own, between the creation of Angular's injectors and the root's first render, makes the bootstrap
+      // three short tasks, not one.
       await nextTask();
       // Ionic's custom-element build shows its elements only under this class.
       root.classList.add(IONIC_ELEMENTS_CLASS);
