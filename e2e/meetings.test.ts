@@ -8,7 +8,7 @@ import {
   LocalMidnight,
   monthTitle,
   shiftMonth,
-} from '../src/app/components/month-calendar/month-dates';
+} from '../src/app/meetings/month-calendar/month-dates';
 import { feedRequests } from '../src/app/services/feed-requests';
 import {
   API_URL,

@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppComponent } from './app.component';
 import { appConfig } from './app.config';
-import { keepScrollRegionsFocusable } from './components/focusable-scroll';
+import { keepScrollRegionsFocusable } from './shell/focusable-scroll';
 import { nextTask } from './next-task';
 
 /**

@@ -1,4 +1,4 @@
-import { CalendarEntry } from '../../components/month-calendar/calendar-entry';
+import { CalendarEntry } from '../../meetings/month-calendar/calendar-entry';
 import { sameDay, shortDayText } from '../../dates/calendar-day';
 import { WholeDays } from '../../dates/whole-days';
 import { timeRange, wallTime, zoneTimes } from '../../dates/zone-times';

@@ -1,4 +1,4 @@
-import { calendarEntries } from '../../components/month-calendar/calendar-entry';
+import { calendarEntries } from '../../meetings/month-calendar/calendar-entry';
 import { EventRecord } from '../../services/server-records';
 import { meetingWhen } from './meeting-when';
 import { nextMeeting } from './next-meeting';

@@ -1,4 +1,4 @@
-import { CalendarEntry } from '../../components/month-calendar/calendar-entry';
+import { CalendarEntry } from '../../meetings/month-calendar/calendar-entry';
 import { CalendarDay, compareDays } from '../../dates/calendar-day';
 import { wallTime } from '../../dates/zone-times';
 

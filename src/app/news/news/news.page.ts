@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToolbarComponent } from '../../shell/toolbar/toolbar.component';
+import { afterFirstDrawing } from '../../start-tasks';
+
+/** The news frame: the header bar above the news category of the current child route. */
+@Component({
+  selector: 'app-news',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <app-toolbar />
+      </ion-toolbar>
+    </ion-header>
+    <div class="news-tabs">
+      @if (categoryShown()) {
+        <ion-router-outlet />
+      }
+    </div>
+  `,
+  styles: `
+    .news-tabs {
+      position: relative;
+      flex: 1;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonRouterOutlet, ToolbarComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsPage {
+  /**
+   * The category's screen is drawn in the task after the frame: the router makes a frame and its screen in one
+   * go, and on a slow processor the two together are one long task. The outlet, once there, shows the route
+   * the router has already reached.
+   */
+  protected readonly categoryShown = afterFirstDrawing();
+}
