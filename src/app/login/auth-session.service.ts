@@ -23,6 +23,9 @@ import { StorageService } from '../services/storage.service';
 
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
+/** How long after a logout its notice shows and the app returns to the tabs page. */
+export const LOGOUT_NOTICE_DELAY_MS = 1000;
+
 /**
  * Where the delegate's login stands: the start-up still reading the saved one back, nobody
  * logged in, a delegate logged in, or a login being ended while its store is cleared.
@@ -313,7 +316,7 @@ export class AuthSession {
     setTimeout(() => {
       this.alertService.presentToast(notice);
       void this.navCtrl.navigateRoot(APP_PATHS.tabs);
-    }, 1000);
+    }, LOGOUT_NOTICE_DELAY_MS);
     void this.loader.dismiss();
   }
 

@@ -5,6 +5,7 @@ import { contentServiceProviders, Fakes, jwt, TEST_ENV } from '../../testing/fak
 import { settle } from '../../testing/settle';
 import { ApiService, userIdOfSubject, userIdOfToken } from './api.service';
 import { EnvService } from './env.service';
+import { LOGOUT_NOTICE_DELAY_MS } from '../login/auth-session.service';
 
 const API = TEST_ENV.API_URL;
 const STAGING = TEST_ENV.STAGING_URL;
@@ -731,10 +732,10 @@ describe('ApiService', () => {
         api.refreshToken = 'r-1';
         api.logout();
         const revocation = http.expectOne(revokeUrl);
-        await vi.advanceTimersByTimeAsync(1000);
+        await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
         expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
         end(revocation);
-        await vi.advanceTimersByTimeAsync(1000);
+        await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
         http.expectNone(() => true);
         expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
         expect([fakes.nav.moves, api.loginGeneration]).toEqual([['root /tabs'], 1]);

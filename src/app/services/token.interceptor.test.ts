@@ -8,6 +8,7 @@ import { ApiService } from './api.service';
 import { EnvService } from './env.service';
 import { formBody, passwordGrant, refreshGrant, refreshRevocation } from './feed-requests';
 import { isRefreshGrant, TokenPipeline } from './token.interceptor';
+import { LOGOUT_NOTICE_DELAY_MS } from '../login/auth-session.service';
 
 const API = TEST_ENV.API_URL;
 const TOKEN_URL = `${API}/sitefinity/Authenticate/OpenId/connect/token`;
@@ -140,7 +141,7 @@ describe('tokenInterceptor', () => {
       status(openMember()[0], 400);
       expect(endedWithoutAnswer(outcome)).toBe(true);
       expect(api.isLoggedIn).toBe(false);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
       expect(fakes.alerts.notices).toEqual([SESSION_ENDED]);
       expect(fakes.nav.moves).toEqual(['root /tabs']);
     });
@@ -265,7 +266,7 @@ describe('tokenInterceptor', () => {
         const login = api.getToken(username, password);
         status(backend.expectOne(TOKEN_URL), 400);
         await login;
-        await vi.advanceTimersByTimeAsync(1000);
+        await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
         expect(fakes.alerts.notices).toEqual(['Invalid credentials']);
         expect(fakes.nav.moves).toEqual([]);
         expect([api.isLoggedIn, api.accessToken, api.loginGeneration]).toEqual([true, OLD, 0]);
@@ -318,7 +319,7 @@ describe('tokenInterceptor', () => {
       await settle();
       expect(api.isLoggedIn).toBe(false);
       expect([api.accessToken, api.refreshToken, api.userId]).toEqual([null, null, null]);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
       expect(fakes.alerts.notices).toEqual([notice]);
       expect(fakes.nav.moves).toEqual(['root /tabs']);
       expect(fakes.store.data.size).toBe(0);
@@ -335,7 +336,7 @@ describe('tokenInterceptor', () => {
       expect(sent.request.headers.has('Authorization')).toBe(false);
       status(sent, 401);
       expect(endedWithoutAnswer(outcome)).toBe(true);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
       expect([fakes.alerts.notices, fakes.nav.moves, api.loginGeneration]).toEqual([[], [], 0]);
     });
 
@@ -345,7 +346,7 @@ describe('tokenInterceptor', () => {
       const [refresh] = refreshes();
       waiting.unsubscribe();
       expect(refresh.cancelled).toBe(true);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
       expect([api.isLoggedIn, api.refreshToken, fakes.alerts.notices]).toEqual([true, 'refresh-1', []]);
       expect(interceptor.isRefreshingToken).toBe(false);
     });
@@ -357,7 +358,7 @@ describe('tokenInterceptor', () => {
       api.accessToken = NEW;
       status(openMember()[0], 400);
       expect(endedWithoutAnswer(stale)).toBe(true);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(LOGOUT_NOTICE_DELAY_MS);
       expect(fakes.alerts.notices).toEqual(['Logged out successfully']);
       expect([api.isLoggedIn, api.loginGeneration]).toEqual([true, 1]);
     });
