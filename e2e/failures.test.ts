@@ -212,7 +212,7 @@ test.describe('back after a break', () => {
     // The public notifications open over the tab frame, which keeps the contacts under them.
     await page.locator('app-contact app-toolbar').getByRole('button', { name: 'Notifications' }).click();
     await expect(page.locator('app-notifications ion-item.notification-entry').first()).toBeVisible();
-    // Once the frame's move has ended, the tab frame with the contacts lies hidden beneath.
+    // Once the page transition has ended, the tab frame with the contacts lies hidden beneath.
     await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
     await idle(page);
     const before = { contacts: await contacts(), notifications: await notifications() };

@@ -85,7 +85,7 @@ test.describe('login', () => {
     await expect(tabButtons(page)).toHaveCount(5);
   });
 
-  test('logs out from the tile: the tiles switch at once, the notice and the frame follow a second later', async ({
+  test('logs out from the tile: the tiles switch at once, the notice and the tabs page follow a second later', async ({
     page,
   }) => {
     await logIn(page);
@@ -103,7 +103,7 @@ test.describe('login', () => {
     ]);
   });
 
-  test('a new login fills the Documents and Messages tabs that the frame kept from the one before', async ({
+  test('a new login fills the Documents and Messages tabs that the tabs page kept from the one before', async ({
     page,
   }) => {
     await logIn(page);

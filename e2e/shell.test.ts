@@ -131,7 +131,7 @@ test.describe('start-up and the tab frame', () => {
           ],
         };
       });
-      // The start's three files (entry, start, the bundler's runtime) and at least the screen's own.
+      // The bootstrap's three files (entry, start-up, the bundler's runtime) and at least the screen's own.
       expect(fetched.length, path).toBeGreaterThan(3);
       expect(
         fetched.filter((file) => !announced.includes(file)),
@@ -184,7 +184,7 @@ test.describe('start-up and the tab frame', () => {
     expect(await page.evaluate(() => (window as unknown as { asked: number[] }).asked.length)).toBe(1);
   });
 
-  test('goes back one screen from a screen opened over the frame', async ({ page }) => {
+  test('goes back one screen from a screen opened over the tabs page', async ({ page }) => {
     await openHome(page);
     await page.locator('app-tab1 ion-content').getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/login$/);

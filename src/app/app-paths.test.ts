@@ -9,7 +9,7 @@ import { ApiService } from './services/api.service';
 @Component({ template: '' })
 class Blank {}
 
-// Frames that open on one of their children.
+// Parent routes that open on one of their children.
 const REDIRECTS: Record<string, string> = {
   [APP_PATHS.tabs]: APP_PATHS.home,
   [APP_PATHS.news]: APP_PATHS.meetingNews,
@@ -18,7 +18,7 @@ const REDIRECTS: Record<string, string> = {
 
 describe('the table of app paths', () => {
   // A mistyped path would still "work": the catch-all sends it home. So each path must end
-  // on itself (or its frame's first child), never on the home screen unless it is home.
+  // on itself (or its parent route's first child), never on the home screen unless it is home.
   it.each(Object.entries(APP_PATHS))(
     '%s (%s) reaches a screen of its own',
     async (_name, path) => {

@@ -11,7 +11,7 @@ import { nextTask } from './next-task';
  * task.
  */
 export async function startApp(): Promise<void> {
-  // The frame's Ionic elements, which every screen needs, load while Angular starts rather than after.
+  // The tabs page's Ionic elements, which every screen needs, load during bootstrap rather than after.
   import('./ionic-shell').catch(() => undefined);
   keepScrollRegionsFocusable(document);
   await nextTask();

@@ -163,7 +163,7 @@ describe('AppComponent', () => {
       dismiss: async (_data, role) => (steps.push(role ? `${name} closed as ${role}` : `${name} closed`), true),
     });
 
-    it.each<[string, { modal?: number; popover?: number; question?: number }, boolean | 'no frame', string[]]>([
+    it.each<[string, { modal?: number; popover?: number; question?: number }, boolean | 'no outlet', string[]]>([
       ['a modal dialog closes, and the screen under it stays', { modal: 1 }, true, ['modal closed']],
       ['the meeting pop-up closes, and the screen under it stays', { popover: 1 }, true, ['pop-over closed']],
       ['the meeting pop-up closes, and nothing asks to exit', { popover: 1 }, false, ['pop-over closed']],
@@ -174,10 +174,10 @@ describe('AppComponent', () => {
       ['a question over a modal dialog closes alone', { modal: 1, question: 2 }, true, ['question closed as cancel']],
       ['nothing open: back one screen', {}, true, ['back']],
       ['nothing open and nothing to go back to: the exit question', {}, false, ['question shown']],
-      ['a press before the frame is drawn: the exit question', {}, 'no frame', ['question shown']],
+      ['a press before the router outlet is rendered: the exit question', {}, 'no outlet', ['question shown']],
     ])('%s', async (_name, open, canGoBack, expected) => {
       const { component } = await start();
-      if (canGoBack === 'no frame') component.routerOutlet = undefined;
+      if (canGoBack === 'no outlet') component.routerOutlet = undefined;
       else outlet.canGoBack = () => canGoBack;
       if (open.modal) topModal = dialog('modal', open.modal);
       if (open.popover) topPopover = dialog('pop-over', open.popover);

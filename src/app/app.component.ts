@@ -116,7 +116,7 @@ export class AppComponent {
     if (this.routerOutlet?.canGoBack()) {
       await this.routerOutlet.pop();
     } else {
-      // Before the frame is drawn there is nothing to go back to either.
+      // Before the router outlet is rendered there is nothing to go back to either.
       await this.exitApp();
     }
   }

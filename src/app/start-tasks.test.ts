@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Routes } from '@angular/router';
-import { afterFirstDrawing, loadersInTasks, whenShown } from './start-tasks';
+import { afterFirstRender, loadersInTasks, whenShown } from './start-tasks';
 
 /** Lets pending promise callbacks run, and nothing that waits for a later task. */
 async function pendingCallbacks(): Promise<void> {
@@ -60,13 +60,13 @@ describe('loadersInTasks', () => {
   });
 });
 
-describe('afterFirstDrawing', () => {
+describe('afterFirstRender', () => {
   @Component({ template: '' })
   class Host {
-    readonly later = afterFirstDrawing();
+    readonly later = afterFirstRender();
   }
 
-  it('stays false until the app has drawn, then turns true in a later task, not in the drawing', async () => {
+  it('stays false until the app has rendered, then turns true in a later task, not in the render', async () => {
     const fixture = TestBed.createComponent(Host);
     const later = fixture.componentInstance.later;
     await pendingCallbacks();

@@ -10,15 +10,15 @@ export { nextTask };
  * tap ripples, the tab bar's buttons under the screen — so that they are not part of the screen's first and
  * longest task.
  */
-export function afterFirstDrawing(): Signal<boolean> {
-  const drawn = signal(false);
+export function afterFirstRender(): Signal<boolean> {
+  const rendered = signal(false);
   afterNextRender(
     () => {
-      void nextTask().then(() => drawn.set(true));
+      void nextTask().then(() => rendered.set(true));
     },
     { injector: inject(Injector) },
   );
-  return drawn.asReadonly();
+  return rendered.asReadonly();
 }
 
 /**
@@ -35,7 +35,7 @@ type Loader<T> = () => Promise<T> | T;
 
 /**
  * The same routes, with every lazy route's code handed to the router one task after it was evaluated, so the
- * evaluation of a screen's module and the drawing of the screen are two tasks rather than one. The route
+ * evaluation of a screen's module and the first render of the screen are two tasks rather than one. The route
  * tables that `loadChildren` brings are treated alike, at any depth. Routes without loaders come back as
  * they were.
  */

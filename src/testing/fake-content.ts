@@ -181,14 +181,14 @@ export class FakeContent implements ContentSurface {
   }
 }
 
-export interface Drawn<T> {
+export interface Rendered<T> {
   fixture: ComponentFixture<T>;
   content: FakeContent;
   nav: FakeNavController;
 }
 
-/** Draws a screen or bar over the fake content service and a recording navigation. */
-export async function drawWithFakeContent<T>(component: Type<T>, loggedIn = false): Promise<Drawn<T>> {
+/** Renders a screen or bar over the fake content service and a recording navigation. */
+export async function renderWithFakeContent<T>(component: Type<T>, loggedIn = false): Promise<Rendered<T>> {
   const content = new FakeContent();
   content.isLoggedIn = loggedIn;
   const nav = new FakeNavController();

@@ -20,7 +20,7 @@ export const TEST_ENV: EnvService = {
   REQUEST_TIMEOUT: 30_000,
 };
 
-/** Counts overlays instead of drawing them. */
+/** Counts overlays instead of presenting them. */
 export class FakeLoader {
   presented = 0;
   dismissed = 0;

@@ -13,8 +13,8 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Lets a new screen run its first tasks: drawn, then its load started and what waits for its first drawing
- * drawn, which come in the tasks after its creation.
+ * Lets a new screen run its first tasks: rendered, then its load started and what waits for its first render
+ * rendered, which come in the tasks after its creation.
  */
 export async function afterFirstTasks(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();

@@ -1,5 +1,5 @@
 // Calendar dates without a time or a zone: the days a grid labels and the days a whole-day meeting names.
-// Months count from 0 (January), as the engine's dates do.
+// Months count from 0 (January), as JavaScript's dates do.
 import { MONTH_NAMES, WEEKDAY_NAMES } from './ldml';
 
 /** A month of the calendar, by its number (0 = January) in its year. */

@@ -1,5 +1,5 @@
 // The app's own LDML formatter (Unicode Technical Standard #35) in English, and the names it writes. Angular's
-// formatter would do, but it lives in the module the framework's start imports, so the bundler would load it, and
+// formatter would do, but it lives in the module Angular's bootstrap imports, so the bundler would load it, and
 // every locale rule with it, before the first screen.
 
 /** The English month names, January first. */

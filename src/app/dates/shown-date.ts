@@ -6,7 +6,7 @@ const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * Whether a date text names a day without a time ("2026-10-05"). The engine reads it as that
+ * Whether a date text names a day without a time ("2026-10-05"). JavaScript reads it as that
  * day's midnight at UTC, so it is shown at UTC: the same day in every zone, never the day before.
  */
 export function isDateOnly(value: unknown): boolean {
@@ -29,8 +29,8 @@ export function shownDate(value: unknown, pattern: string, timezone?: string): s
     if (Number.isNaN(value.getTime())) return '';
     date = value;
   } else if (typeof value === 'string' && instantOf(value) !== null) {
-    // Checked by the engine's own reading too: the formatter rolls "2026-13-45" over into 2027.
-    // The instant itself is formatted, so a day without a time is read as the engine reads it.
+    // Checked by JavaScript's own reading too: the formatter rolls "2026-13-45" over into 2027.
+    // The instant itself is formatted, so a day without a time is read as JavaScript reads it.
     date = instantOf(value)!;
   } else {
     return '';

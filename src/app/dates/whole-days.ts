@@ -21,7 +21,7 @@ function written(value: unknown): Written | null {
   if (parts === null) return null;
   const [year, month, date] = [Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])];
   const day = { year, month, date };
-  // "2026-02-30" names no day: the engine would roll it into March.
+  // "2026-02-30" names no day: JavaScript would roll it into March.
   if (!sameDay(addDays(day, 0), day)) return null;
   const atMidnight = parts.slice(4).every((part) => part === undefined || /^0+$/.test(part));
   return { day, atMidnight };

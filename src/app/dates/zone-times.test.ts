@@ -117,7 +117,7 @@ describe('zone pieces', () => {
 });
 
 describe("wallTime in the phone's own zone", () => {
-  // Checks that the zone really changed for the engine's dates.
+  // Checks that the zone really changed for JavaScript's dates.
   const offsetInJuly: Record<string, number> = {
     'America/New_York': 240,
     'Australia/Adelaide': -570,

@@ -1,4 +1,4 @@
-// Times of a meeting in a named time zone, from the engine's own zone data (Intl), so the first
+// Times of a meeting in a named time zone, from JavaScript's own zone data (Intl), so the first
 // screen carries no date library. A zone is an IANA name ("Asia/Kolkata"), a fixed offset
 // ("+05:30", "-04:00", "+0530", "UTC") or, left out, the phone's own zone. Whenever a meeting's
 // start and end fall on different days of the zone they are told in, each time names its day,
@@ -9,7 +9,7 @@ import { zoneOffset } from './ldml';
 /** The wall clock of an instant in some zone. */
 export interface WallTime {
   readonly year: number;
-  /** 0 = January, as the engine's dates count. */
+  /** 0 = January, as JavaScript's dates count. */
   readonly month: number;
   readonly date: number;
   readonly hour: number;
@@ -42,9 +42,9 @@ function formatter(zone: string | undefined): Intl.DateTimeFormat {
 }
 
 /**
- * The wall clock of an instant in a zone; throws for a zone the engine does not know. The phone's own zone is
- * read from the date itself: the engine's first date formatter costs tens of milliseconds on a slow phone,
- * and the meetings screen's first drawing needs only the phone's times.
+ * The wall clock of an instant in a zone; throws for a zone JavaScript does not know. The phone's own zone is
+ * read from the date itself: JavaScript's first date formatter costs tens of milliseconds on a slow phone,
+ * and the meetings screen's first render needs only the phone's times.
  */
 export function wallTime(instant: Date, zone?: string): WallTime {
   if (zone === undefined) {

@@ -44,7 +44,7 @@ function linkViewerStyles(): void {
  * the first screen nor the documents tab carries them.
  */
 @Injectable({ providedIn: 'root' })
-export class PdfEngine {
+export class PdfViewerSetup {
   async open(options: PdfViewOptions): Promise<PdfView> {
     linkViewerStyles();
     const pdfjs = await import('pdfjs-dist');

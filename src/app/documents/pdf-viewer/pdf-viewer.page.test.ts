@@ -6,14 +6,14 @@ import { LOAD_INACTIVITY_MS } from '../../native/load-inactivity';
 import { LoaderService } from '../../services/loader.service';
 import { FakeLoader } from '../../../testing/fakes';
 import { settle } from '../../../testing/settle';
-import { PdfEngine, PdfView, PdfViewOptions } from './pdf-engine';
+import { PdfViewerSetup, PdfView, PdfViewOptions } from './pdf-viewer-setup';
 import { DocumentActions, PdfViewerPage } from './pdf-viewer.page';
 
 const URL = 'https://cms.example.org/docs/handbook.pdf';
 const QUIET_MS = 50;
 
 /** pdf.js at the component's edge: the test decides when the document is laid out or fails. */
-class FakeEngine {
+class FakeViewerSetup {
   options?: PdfViewOptions;
   destroyed = 0;
   opened = 0;
@@ -33,7 +33,7 @@ class FakeEngine {
 }
 
 describe('PdfViewerPage', () => {
-  let engine: FakeEngine;
+  let pdf: FakeViewerSetup;
   let loader: FakeLoader;
   let opened: string[];
   let dismissed: unknown[];
@@ -46,14 +46,14 @@ describe('PdfViewerPage', () => {
     given: Partial<Pick<PdfViewerPage, 'label' | 'actions' | 'openFromPhone'>> = {},
   ) {
     readFromPhone = [];
-    engine = new FakeEngine();
+    pdf = new FakeViewerSetup();
     loader = new FakeLoader();
     opened = [];
     dismissed = [];
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: PdfEngine, useValue: engine },
+        { provide: PdfViewerSetup, useValue: pdf },
         { provide: LoaderService, useValue: loader },
         { provide: LOAD_INACTIVITY_MS, useValue: QUIET_MS },
         { provide: ExternalOpener, useValue: { open: async (address: string) => opened.push(address) > 0 } },
@@ -92,20 +92,20 @@ describe('PdfViewerPage', () => {
   it('hands the address alone to pdf.js under the overlay, and removes the overlay once laid out', async () => {
     await open();
     expect(console.log).toHaveBeenCalledWith(URL);
-    expect(engine.options!.url).toBe(URL);
-    expect(engine.options!.container.classList.contains('pdf-pages')).toBe(true);
+    expect(pdf.options!.url).toBe(URL);
+    expect(pdf.options!.container.classList.contains('pdf-pages')).toBe(true);
     expect([loader.presented, loader.dismissed]).toEqual([1, 0]);
-    engine.laidOut();
+    pdf.laidOut();
     await settle();
     expect([loader.presented, loader.dismissed]).toEqual([1, 1]);
     fixture.destroy();
     expect(loader.dismissed).toBe(1);
-    expect(engine.destroyed).toBe(1);
+    expect(pdf.destroyed).toBe(1);
   });
 
   it('says the document cannot be shown when pdf.js cannot load it, and removes the overlay', async () => {
     await open();
-    engine.fails();
+    pdf.fails();
     await settle();
     fixture.detectChanges();
     expect(message()?.textContent).toContain('download icon');
@@ -118,18 +118,18 @@ describe('PdfViewerPage', () => {
     await open();
     for (let step = 0; step < 4; step++) {
       await wait(QUIET_MS - 1);
-      engine.options!.onProgress();
+      pdf.options!.onProgress();
     }
     expect(loader.dismissed).toBe(0);
     await wait(QUIET_MS - 1);
     expect(loader.dismissed).toBe(0);
     await wait(1);
     fixture.detectChanges();
-    expect(engine.destroyed).toBe(1);
+    expect(pdf.destroyed).toBe(1);
     expect(message()).not.toBeNull();
     expect(loader.dismissed).toBe(1);
     // A late answer changes nothing.
-    engine.laidOut();
+    pdf.laidOut();
     await settle();
     expect(loader.dismissed).toBe(1);
   });
@@ -137,7 +137,7 @@ describe('PdfViewerPage', () => {
   it('ends the load and the overlay when the dialog goes before the document is laid out', async () => {
     await open();
     fixture.destroy();
-    expect(engine.destroyed).toBe(1);
+    expect(pdf.destroyed).toBe(1);
     expect(loader.dismissed).toBe(1);
     await wait(QUIET_MS * 2);
     expect(loader.dismissed).toBe(1);
@@ -148,7 +148,7 @@ describe('PdfViewerPage', () => {
     async (url) => {
       await open(url);
       fixture.detectChanges();
-      expect(engine.opened).toBe(0);
+      expect(pdf.opened).toBe(0);
       expect(message()).not.toBeNull();
       expect(loader.dismissed).toBe(1);
     },
@@ -156,7 +156,7 @@ describe('PdfViewerPage', () => {
 
   it('sends web links of the document to the external opener, and closes with { dismissed: true }', async () => {
     await open();
-    engine.options!.openLink('https://www.example.org/declaration');
+    pdf.options!.openLink('https://www.example.org/declaration');
     expect(opened).toEqual(['https://www.example.org/declaration']);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.pdf-close')!.click();
     await settle();
@@ -168,7 +168,7 @@ describe('PdfViewerPage', () => {
 
     async function failFromServer(): Promise<void> {
       await open(URL, 'Delegate Handbook.pdf');
-      engine.fails();
+      pdf.fails();
       await settle();
       fixture.detectChanges();
     }
@@ -181,10 +181,10 @@ describe('PdfViewerPage', () => {
       offer()!.click();
       await settle();
       expect(readFromPhone).toEqual(['Delegate Handbook.pdf']);
-      expect(engine.opened).toBe(2);
-      expect(new TextDecoder().decode(engine.options!.data)).toBe('%PDF-1.4 kept');
+      expect(pdf.opened).toBe(2);
+      expect(new TextDecoder().decode(pdf.options!.data)).toBe('%PDF-1.4 kept');
       expect([loader.presented, loader.dismissed]).toEqual([2, 1]);
-      engine.laidOut();
+      pdf.laidOut();
       await settle();
       fixture.detectChanges();
       expect(message()).toBeNull();
@@ -195,7 +195,7 @@ describe('PdfViewerPage', () => {
       await failFromServer();
       offer()!.click();
       await settle();
-      engine.fails();
+      pdf.fails();
       await settle();
       fixture.detectChanges();
       expect(message()?.textContent).toContain('download icon');
@@ -222,10 +222,10 @@ describe('PdfViewerPage', () => {
       fixture.detectChanges();
       expect(shown('h1')).toBe('Delegate Handbook.pdf');
       expect(shown('.pdf-page-count')).toBe('');
-      engine.options!.onPageChange!(1, 120);
+      pdf.options!.onPageChange!(1, 120);
       fixture.detectChanges();
       expect(shown('.pdf-page-count')).toBe('Page 1 of 120');
-      engine.options!.onPageChange!(7, 120);
+      pdf.options!.onPageChange!(7, 120);
       fixture.detectChanges();
       expect(shown('.pdf-page-count')).toBe('Page 7 of 120');
       const host = fixture.nativeElement as HTMLElement;
@@ -254,7 +254,7 @@ describe('PdfViewerPage', () => {
       ['a file that is not a PDF', pdfjsError('InvalidPDFException', 'Invalid PDF structure.'), 'download icon'],
     ])('after %s says so', async (_case, error, words) => {
       await open();
-      engine.fails(error);
+      pdf.fails(error);
       await settle();
       fixture.detectChanges();
       expect(message()?.textContent).toContain(words);
@@ -270,7 +270,7 @@ describe('PdfViewerPage', () => {
 
     it('offers the saved copy rather than either, when there is one', async () => {
       await open(URL, 'Delegate Handbook.pdf');
-      engine.fails(pdfjsError('UnknownErrorException', 'Failed to fetch'));
+      pdf.fails(pdfjsError('UnknownErrorException', 'Failed to fetch'));
       await settle();
       fixture.detectChanges();
       expect(message()?.textContent).toContain('A copy of it is saved on this phone.');
@@ -280,9 +280,9 @@ describe('PdfViewerPage', () => {
   it('opens a copy from the phone at once when asked, fetching nothing', async () => {
     await open('', 'Minutes.pdf', { openFromPhone: true, label: 'Minutes.pdf' });
     expect(readFromPhone).toEqual(['Minutes.pdf']);
-    expect(engine.opened).toBe(1);
-    expect(new TextDecoder().decode(engine.options!.data)).toBe('%PDF-1.4 kept');
-    engine.laidOut();
+    expect(pdf.opened).toBe(1);
+    expect(new TextDecoder().decode(pdf.options!.data)).toBe('%PDF-1.4 kept');
+    pdf.laidOut();
     await settle();
     fixture.detectChanges();
     expect(message()).toBeNull();

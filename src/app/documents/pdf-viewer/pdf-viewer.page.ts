@@ -25,7 +25,7 @@ import { InactivityWatch, LOAD_INACTIVITY_MS } from '../../native/load-inactivit
 import { isWebAddress } from '../../native/web-address';
 import { LoaderService } from '../../services/loader.service';
 import { TapGuard } from '../../shared/controls/tap-guard';
-import { PdfEngine, PdfView } from './pdf-engine';
+import { PdfViewerSetup, PdfView } from './pdf-viewer-setup';
 import { viewerFailure, ViewerFailure } from './viewer-failure';
 
 type LoadState = 'loading' | 'shown' | 'failed';
@@ -67,7 +67,7 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly modalCtrl = inject(ModalController);
   readonly loader = inject(LoaderService);
-  private readonly engine = inject(PdfEngine);
+  private readonly viewerSetup = inject(PdfViewerSetup);
   private readonly opener = inject(ExternalOpener);
   private readonly downloads = inject(DownloadService);
   // Nothing came for the whole bound: the server cannot be reached now.
@@ -157,7 +157,7 @@ export class PdfViewerPage implements OnInit, AfterViewInit, OnDestroy {
   private async load(source: () => Promise<Uint8Array | undefined>): Promise<void> {
     try {
       const data = await source();
-      const view = await this.engine.open({
+      const view = await this.viewerSetup.open({
         container: this.host.nativeElement.querySelector<HTMLDivElement>('.pdf-pages')!,
         url: this.url,
         data,

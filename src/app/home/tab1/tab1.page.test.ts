@@ -1,4 +1,4 @@
-import { FakeContent, drawWithFakeContent } from '../../../testing/fake-content';
+import { FakeContent, renderWithFakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
 import { settle } from '../../../testing/settle';
 import { Tab1Page } from './tab1.page';
@@ -8,7 +8,7 @@ describe('Tab1Page', () => {
   let nav: FakeNavController;
 
   async function open(loggedIn: boolean) {
-    const drawn = await drawWithFakeContent(Tab1Page, loggedIn);
+    const drawn = await renderWithFakeContent(Tab1Page, loggedIn);
     ({ content, nav } = drawn);
     // The contacts are asked for once the tiles are drawn, in a later task.
     await vi.waitUntil(() => content.calls.includes('getContacts quietly'));

@@ -24,7 +24,7 @@ import { OrganiserNoticeComponent } from '../organiser-notice/organiser-notice.c
 import { SCREEN_OPENING } from '../../shared/controls/tap-guard';
 import { ToolbarComponent } from '../../shell/toolbar/toolbar.component';
 import { APP_PATHS } from '../../app-paths';
-import { afterFirstDrawing, nextTask, whenShown } from '../../start-tasks';
+import { afterFirstRender, nextTask, whenShown } from '../../start-tasks';
 import { ApiService } from '../../services/api.service';
 
 export interface Tile {
@@ -58,8 +58,8 @@ export class Tab1Page {
   readonly apiService = inject(ApiService);
   private readonly handover = inject(LoadHandover);
   private readonly opening = inject(SCREEN_OPENING);
-  /** The tiles' tap ripples come a task after the tiles: unseen until a tap, and a long part of the first drawing. */
-  protected readonly ripples = afterFirstDrawing();
+  /** The tiles' tap ripples come a task after the tiles: unseen until a tap, and a long part of the first render. */
+  protected readonly ripples = afterFirstRender();
 
   constructor() {
     addIcons({
@@ -75,7 +75,7 @@ export class Tab1Page {
       logOutOutline,
     });
     // Fills the contacts ahead of their screen, which is then drawn at once. The request waits until the tiles
-    // are on screen, in a task of their own, so it does not hold up the first drawing; it raises no busy
+    // are on screen, in a task of their own, so it does not hold up the first render; it raises no busy
     // overlay, as nothing on this screen waits for it and a tap on a tile must never be lost to it.
     const host: HTMLElement = inject(ElementRef).nativeElement;
     afterNextRender(() =>

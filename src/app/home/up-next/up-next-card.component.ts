@@ -57,7 +57,7 @@ export class UpNextCardComponent {
 
   constructor() {
     addIcons({ locationOutline });
-    // Followed from here rather than from the start: the service's first use loads the phone's plugins.
+    // Followed from here rather than at app start-up: the service's first use loads the phone's plugins.
     inject(AppReturnService)
       .returns.pipe(takeUntilDestroyed())
       .subscribe(() => {

@@ -14,7 +14,7 @@ import { UpNextService } from './up-next.service';
 /**
  * Home's place for the next meeting. Its load starts once home is on screen, in a task of its own, and the card's
  * code (the choice, the times, the directions) comes only with meetings to show: nothing of it stands between
- * the start and the tiles, and a failed load brings none of it.
+ * app start-up and the tiles, and a failed load brings none of it.
  */
 @Component({
   selector: 'app-up-next',

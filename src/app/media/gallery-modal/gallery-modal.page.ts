@@ -42,7 +42,7 @@ const DOUBLE_TAP_DISTANCE = 30;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryModalPage {
-  /** Set by the modal controller, which assigns its properties before the first drawing. */
+  /** Set by the modal controller, which assigns its properties before the first render. */
   @Input() url = '';
   /** The album as the grid had loaded it; without one, the dialog shows `url` alone. */
   @Input() set pictures(pictures: readonly AlbumPicture[]) {

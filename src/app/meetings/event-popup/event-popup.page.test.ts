@@ -34,7 +34,7 @@ describe('EventPopupPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(EventPopupPage);
-    // As the pop-over controller hands its properties over: set before the first drawing.
+    // As the pop-over controller hands its properties over: set before the first render.
     Object.assign(fixture.componentInstance, {
       event: { title: 'Plenary', description: '', startTime: new Date(), endTime: null, allDay: true, ...event },
     });

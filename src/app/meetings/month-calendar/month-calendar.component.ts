@@ -93,7 +93,7 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
   /** Whether the entries come from a load that answered: only then can a day say it has none. */
   readonly answered = input(true);
 
-  /** The month in view: once after the first drawing, and after every move. */
+  /** The month in view: once after the first render, and after every move. */
   @Output() readonly titleChanged = new EventEmitter<ViewMonth>();
   /** The selected day: at every selection, and whenever the entries are read again. */
   @Output() readonly timeSelected = new EventEmitter<SelectedDay>();
@@ -107,9 +107,9 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
   private readonly today = signal(dayOf(new Date()));
   private gesture?: Gesture;
   private swiped = false;
-  /** Work for after the next drawing: the slide of a new month, the focus on the selected day. */
-  private slideAfterDrawing = 0;
-  private focusAfterDrawing = false;
+  /** Work for after the next render: the slide of a new month, the focus on the selected day. */
+  private slideAfterRender = 0;
+  private focusAfterRender = false;
 
   protected readonly title = computed(() => monthTitle(this.month()));
 
@@ -157,10 +157,10 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
   }
 
   ngAfterViewChecked(): void {
-    if (this.slideAfterDrawing !== 0) this.slideIn(this.slideAfterDrawing);
-    this.slideAfterDrawing = 0;
-    if (this.focusAfterDrawing) {
-      this.focusAfterDrawing = false;
+    if (this.slideAfterRender !== 0) this.slideIn(this.slideAfterRender);
+    this.slideAfterRender = 0;
+    if (this.focusAfterRender) {
+      this.focusAfterRender = false;
       this.grid.nativeElement.querySelector<HTMLElement>('button[aria-pressed="true"]')?.focus();
     }
   }
@@ -217,7 +217,7 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
       return;
     }
     event.preventDefault();
-    this.focusAfterDrawing = true;
+    this.focusAfterRender = true;
   }
 
   /** Selects a day; one of a neighbouring month brings that month into view. */
@@ -225,7 +225,7 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
     const month = this.month();
     this.selected.set(day);
     if (!sameMonth(day, month)) {
-      this.slideAfterDrawing = day.year * 12 + day.month > month.year * 12 + month.month ? 1 : -1;
+      this.slideAfterRender = day.year * 12 + day.month > month.year * 12 + month.month ? 1 : -1;
       this.month.set({ year: day.year, month: day.month });
       this.reportTitle();
     }
@@ -234,7 +234,7 @@ export class MonthCalendarComponent implements OnInit, OnChanges, AfterViewInit,
 
   private moveBy(by: number): void {
     const month = shiftMonth(this.month(), by);
-    this.slideAfterDrawing = by;
+    this.slideAfterRender = by;
     this.month.set(month);
     this.selected.set(sameDayIn(this.selected(), month));
     this.reportTitle();

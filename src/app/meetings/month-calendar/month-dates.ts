@@ -1,7 +1,7 @@
-// The date arithmetic of the month calendar, apart from any drawing: the three-month window
+// The date arithmetic of the month calendar, apart from any rendering: the three-month window
 // the server is asked for, the 42 days of a month's grid, which entries fall on which day,
 // and where the selection goes when the month changes. Months count from 0 (January), as
-// the engine's dates do; no month is ever read back from a written title.
+// JavaScript's dates do; no month is ever read back from a written title.
 import {
   addDays,
   CalendarDay,

@@ -76,7 +76,7 @@ describe('Tab2Page', () => {
     await open();
     expect(content.calls).toEqual([windowOf(thisMonth), windowOf(thisMonth)]);
     expect(page().events).toBeUndefined();
-    // The title names the month the grid shows from the first drawing, not once its answer came.
+    // The title names the month the grid shows from the first render, not once its answer came.
     expect(title()).toBe(monthTitle(thisMonth));
     await answer(0, []);
     expect(page().events).toEqual([]);

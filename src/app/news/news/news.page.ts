@@ -3,7 +3,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToolbarComponent } from '../../shell/toolbar/toolbar.component';
-import { afterFirstDrawing } from '../../start-tasks';
+import { afterFirstRender } from '../../start-tasks';
 
 /** The news frame: the header bar above the news category of the current child route. */
 @Component({
@@ -31,9 +31,9 @@ import { afterFirstDrawing } from '../../start-tasks';
 })
 export class NewsPage {
   /**
-   * The category's screen is drawn in the task after the frame: the router makes a frame and its screen in one
-   * go, and on a slow processor the two together are one long task. The outlet, once there, shows the route
+   * The category's screen is rendered in the task after the news page: the router creates a parent route's
+   * component and its child's in one go, and on a slow processor the two together are one long task. The outlet, once there, shows the route
    * the router has already reached.
    */
-  protected readonly categoryShown = afterFirstDrawing();
+  protected readonly categoryShown = afterFirstRender();
 }

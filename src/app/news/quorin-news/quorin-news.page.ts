@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** A second news category, without content: only the frame's header bar shows above it. */
+/** A second news category, without content: only the news page's header bar shows above it. */
 @Component({
   selector: 'app-quorin-news',
   template: '',

@@ -199,7 +199,7 @@ describe('screenFeed', () => {
     expect([shown.outcome(), shown.failure()]).toEqual(['failed', failure]);
   });
 
-  it('a member screen kept by the frame loads again when shown under a later login, once', async () => {
+  it('a member screen kept by the tabs page loads again when shown under a later login, once', async () => {
     await open({ follow: 'at once', member: true });
     api.isLoggedIn = true;
     restore();
@@ -224,7 +224,7 @@ describe('screenFeed', () => {
     [true, ''],
     [false, 'kept'],
   ])(
-    'member feed %s: a screen the frame keeps but no longer draws is drawn anew at a logout: "%s"',
+    'member feed %s: a screen the tabs page keeps but no longer renders is rendered anew at a logout: "%s"',
     async (member, left) => {
       await open({ follow: 'at once', member });
       fixture.detectChanges();
@@ -296,17 +296,17 @@ describe('screenFeed', () => {
   });
 
   describe('back after a long time away', () => {
-    it('reloads the screen on top, and not one the frame keeps hidden under another', async () => {
+    it('reloads the screen on top, and not one the tabs page keeps hidden under another', async () => {
       const shown = await open({ follow: 'at once' });
       load.finish();
       returns.next();
       await settle();
       expect(load.calls).toBe(2);
       // Under a page that Ionic keeps hidden beneath the one on top.
-      const frame = document.createElement('div');
-      frame.className = 'ion-page ion-page-hidden';
-      host.replaceWith(frame);
-      frame.append(host);
+      const hiddenPage = document.createElement('div');
+      hiddenPage.className = 'ion-page ion-page-hidden';
+      host.replaceWith(hiddenPage);
+      hiddenPage.append(host);
       returns.next();
       await settle();
       expect(load.calls).toBe(2);

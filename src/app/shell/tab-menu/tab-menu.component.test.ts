@@ -1,4 +1,4 @@
-import { FakeContent, drawWithFakeContent } from '../../../testing/fake-content';
+import { FakeContent, renderWithFakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
 import { TabMenuComponent } from './tab-menu.component';
 
@@ -7,7 +7,7 @@ describe('TabMenuComponent', () => {
   let nav: FakeNavController;
 
   async function open(loggedIn: boolean) {
-    const drawn = await drawWithFakeContent(TabMenuComponent, loggedIn);
+    const drawn = await renderWithFakeContent(TabMenuComponent, loggedIn);
     ({ content, nav } = drawn);
     return drawn.fixture;
   }

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { APP_PATHS } from '../../app-paths';
 import { ApiService } from '../../services/api.service';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
-import { afterFirstDrawing } from '../../start-tasks';
+import { afterFirstRender } from '../../start-tasks';
 
 /** The footer menu: the tab bar's areas, for screens shown outside the tab frame. */
 @Component({
@@ -22,7 +22,7 @@ export class TabMenuComponent {
    * The buttons come a task after the screen above them is drawn, as the tab bar's do: they are a piece of
    * work of their own, and the menu keeps its height meanwhile.
    */
-  protected readonly buttonsShown = afterFirstDrawing();
+  protected readonly buttonsShown = afterFirstRender();
 
   constructor() {
     addMainAreaIcons();

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabs } from '../../overrides/ionic-tabs';
 import { addMainAreaIcons, MainArea, shownAreas } from '../main-areas';
 import { ApiService } from '../../services/api.service';
-import { afterFirstDrawing } from '../../start-tasks';
+import { afterFirstRender } from '../../start-tasks';
 
 @Component({
   selector: 'app-tabs',
@@ -21,7 +21,7 @@ export class TabsPage {
    * they are a long piece of work, and the screen's content is what the eye looks for first. The bar itself is
    * there from the first render, so the screen above it keeps its height when they come.
    */
-  protected readonly buttonsShown = afterFirstDrawing();
+  protected readonly buttonsShown = afterFirstRender();
   /**
    * The tab the tabs last reported as shown. The bar tells its buttons only when its tab changes, so buttons
    * rendered after that change take it from here.

@@ -21,9 +21,9 @@ export const tabsRoutes: Routes = [
     path: segment(APP_PATHS.tabs),
     component: TabsPage,
     // The screens that open dialogs bring their controllers in their own routes: a controller defines its
-    // overlay element when it is made, and with the frame that element's code would load with home.
+    // overlay element when it is made, and with the tabs page that element's code would load with home.
     children: [
-      // Home comes with the frame, so the first screen is one load away rather than two.
+      // Home comes with the tabs page, so the first screen is one load away rather than two.
       { path: segment(APP_PATHS.home), component: Tab1Page },
       {
         path: segment(APP_PATHS.meetings),

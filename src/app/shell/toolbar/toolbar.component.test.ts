@@ -1,4 +1,4 @@
-import { FakeContent, drawWithFakeContent } from '../../../testing/fake-content';
+import { FakeContent, renderWithFakeContent } from '../../../testing/fake-content';
 import { FakeNavController } from '../../../testing/fakes';
 import { settle } from '../../../testing/settle';
 import { ToolbarComponent } from './toolbar.component';
@@ -10,7 +10,7 @@ describe('ToolbarComponent', () => {
 
   beforeEach(async () => {
     let fixture;
-    ({ fixture, content, nav } = await drawWithFakeContent(ToolbarComponent));
+    ({ fixture, content, nav } = await renderWithFakeContent(ToolbarComponent));
     element = fixture.nativeElement;
   });
 

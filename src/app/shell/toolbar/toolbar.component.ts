@@ -8,7 +8,7 @@ import { APP_PATHS } from '../../app-paths';
 import { LoadHandover } from '../../shared/feed/load-handover';
 import { SCREEN_OPENING } from '../../shared/controls/tap-guard';
 import { ApiService } from '../../services/api.service';
-import { afterFirstDrawing } from '../../start-tasks';
+import { afterFirstRender } from '../../start-tasks';
 
 /** The header bar: the programme's logo leads home, the bell to the public notifications. */
 @Component({
@@ -24,7 +24,7 @@ export class ToolbarComponent {
   private readonly handover = inject(LoadHandover);
   private readonly opening = inject(SCREEN_OPENING);
   /** The buttons' tap ripples come a task after the bar is drawn, as they are unseen until a tap. */
-  protected readonly ripples = afterFirstDrawing();
+  protected readonly ripples = afterFirstRender();
 
   constructor() {
     addIcons({ notificationsOutline });
