@@ -7,11 +7,12 @@ import { nextTask } from './next-task';
 
 /**
  * Starts the app. Angular starts in the task after the one that evaluated the app's code, and the first screen's
- * route in the task after Angular's start: on a slow processor each is a piece of its own rather than one long
+ * route in the task after Angular's bootstrap: on a slow processor each is a piece of its own rather than one long
  * task.
  */
 export async function startApp(): Promise<void> {
-  // The tabs page's Ionic elements, which every screen needs, load during bootstrap rather than after.
+  // The root's Ionic elements (the app and its router outlet), which every screen needs, load during bootstrap
+  // rather than after.
   import('./ionic-shell').catch(() => undefined);
   keepScrollRegionsFocusable(document);
   await nextTask();

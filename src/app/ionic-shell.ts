@@ -1,5 +1,5 @@
 /**
- * The Ionic elements of the app's frame, in a module of their own: `main.ts` fetches it while Angular starts,
+ * The Ionic elements of the app's root, in a module of their own: `main.ts` fetches it during bootstrap,
  * and the root template defers it, so neither element is inside the first screen's JavaScript.
  */
 export { IonApp } from '@ionic/angular/ion-app';

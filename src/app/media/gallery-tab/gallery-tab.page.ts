@@ -10,7 +10,7 @@ import { APP_PATHS, segment } from '../../app-paths';
 import { TabMenuComponent } from '../../shell/tab-menu/tab-menu.component';
 import { ToolbarComponent } from '../../shell/toolbar/toolbar.component';
 
-/** The media frame: "Images" and "Videos" tabs under the header bar, each keeping its own state. */
+/** The media page: "Images" and "Videos" tabs under the header bar, each keeping its own state. */
 @Component({
   selector: 'app-gallery-tab',
   template: `

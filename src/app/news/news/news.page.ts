@@ -5,7 +5,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToolbarComponent } from '../../shell/toolbar/toolbar.component';
 import { afterFirstRender } from '../../start-tasks';
 
-/** The news frame: the header bar above the news category of the current child route. */
+/** The news page: the header bar above the news category of the current child route. */
 @Component({
   selector: 'app-news',
   template: `
