@@ -45,6 +45,16 @@ describe('lazyController', () => {
     expect(first.destroyed).toBe(true);
   });
 
+  it('serves a component left while the code loads, and destroys what it made at once', async () => {
+    let loaded!: (token: typeof Controller) => void;
+    load = () => new Promise((resolve) => (loaded = resolve));
+    const fixture = TestBed.createComponent(Asking);
+    const asked = fixture.componentInstance.controller();
+    fixture.destroy();
+    loaded(Controller);
+    expect((await asked).destroyed).toBe(true);
+  });
+
   it('tries a failed load again at the next use', async () => {
     load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Controller);
     const fixture = TestBed.createComponent(Asking);

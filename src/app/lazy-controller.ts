@@ -8,16 +8,23 @@ import { createEnvironmentInjector, DestroyRef, EnvironmentInjector, inject, Inj
  */
 export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
-  const destroyRef = inject(DestroyRef);
+  let destroyed = false;
+  let own: EnvironmentInjector | undefined;
+  // Registered now: a component left while the code still loads can no longer take a callback then.
+  inject(DestroyRef).onDestroy(() => {
+    destroyed = true;
+    own?.destroy();
+  });
   let controller: Promise<T> | undefined;
   return () => {
     controller ??= load().then(
       (token) => {
         const provided = injector.get(token, null);
         if (provided !== null) return provided;
-        const own = createEnvironmentInjector([token], injector.get(EnvironmentInjector));
-        destroyRef.onDestroy(() => own.destroy());
-        return own.get(token);
+        own = createEnvironmentInjector([token], injector.get(EnvironmentInjector));
+        const served = own.get(token);
+        if (destroyed) own.destroy();
+        return served;
       },
       (error: unknown) => {
         controller = undefined;
