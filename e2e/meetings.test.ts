@@ -1,5 +1,5 @@
 import { Download, Page } from '@playwright/test';
-import ICAL from 'ical.js';
+import { calendarEvents } from '../src/testing/calendar-events';
 import { readFile } from 'node:fs/promises';
 import {
   CalendarMonth,
@@ -356,20 +356,7 @@ test.describe('the meetings calendar at UTC−05:00', () => {
 async function calendarFileEvents(download: Download) {
   const text = await readFile(await download.path(), 'utf8');
   expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  return calendar.getAllSubcomponents('vevent').map((component) => {
-    const event = new ICAL.Event(component);
-    return {
-      uid: event.uid,
-      summary: event.summary,
-      location: event.location,
-      description: event.description,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-      /** The dates of a whole-day meeting ("2027-02-05"), null for a timed one. */
-      days: event.startDate.isDate ? [event.startDate.toString(), event.endDate.toString()] : null,
-    };
-  });
+  return calendarEvents(text);
 }
 
 const iso = (text: string) => new Date(text).toISOString();

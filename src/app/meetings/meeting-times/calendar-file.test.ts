@@ -1,4 +1,5 @@
 import ICAL from 'ical.js';
+import { calendarEvents } from '../../../testing/calendar-events';
 import { MEETING_SHAPES, MeetingShape, SHAPE_ZONES } from '../../../testing/meeting-shapes';
 import { calendarEntries } from '../month-calendar/calendar-entry';
 import { calendarFile, CalendarFileEvent, foldLine, plainText, UID_DOMAIN } from './calendar-file';
@@ -12,22 +13,7 @@ function inYear(year: number, iso: string): Date {
   return at;
 }
 
-function parsed(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  return calendar.getAllSubcomponents('vevent').map((component) => {
-    const event = new ICAL.Event(component);
-    return {
-      uid: event.uid,
-      summary: event.summary,
-      location: event.location,
-      description: event.description,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate?.toJSDate().toISOString(),
-      startIsDate: event.startDate.isDate,
-      stamp: component.getFirstPropertyValue('dtstamp')?.toString(),
-    };
-  });
-}
+const parsed = calendarEvents;
 
 const plenary: CalendarFileEvent = {
   id: '7fae8de5-af00-5734-8add-f91bc9e68403',
@@ -54,6 +40,7 @@ describe('calendarFile', () => {
         start: '2026-10-05T03:30:00.000Z',
         end: '2026-10-06T12:30:00.000Z',
         startIsDate: false,
+        days: null,
         stamp: '2026-12-25T04:13:07Z',
       },
     ]);
