@@ -254,6 +254,25 @@ async function alertPresented(page: Page): Promise<void> {
   });
 }
 
+/** A fresh walk of `page` in one look, scheme and text size, at the first size. */
+async function beginWalk(
+  page: Page,
+  look: string,
+  colorScheme: 'light' | 'dark',
+  text: string,
+  rootSize: string,
+): Promise<Walk> {
+  await page.emulateMedia({ colorScheme });
+  await page.setViewportSize(SIZES[0]);
+  if (rootSize) {
+    await page.addInitScript(
+      (size) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size)),
+      rootSize,
+    );
+  }
+  return { page, look, text: text.replace('%', ''), faults: [] };
+}
+
 interface Walk {
   page: Page;
   look: string;
@@ -307,22 +326,13 @@ for (const { mode, use } of MODES) {
     test.describe(`in the ${mode} look at ${text} text`, () => {
       test.use(use);
 
-      test('every screen and dialog keeps words whole, inside the screen, clear of the bars, with targets apart', async ({
+      // Both schemes are walked: the light one in one look, the dark in the other.
+      const begin = (page: Page) => beginWalk(page, mode, mode === 'md' ? 'light' : 'dark', text, rootSize);
+
+      test('every screen and dialog a visitor sees keeps words whole, inside the screen, clear of the bars, with targets apart', async ({
         page,
       }) => {
-        test.setTimeout(240_000);
-        // Both schemes are walked: the light one in one look, the dark in the other.
-        await page.emulateMedia({ colorScheme: mode === 'md' ? 'light' : 'dark' });
-        await page.setViewportSize(SIZES[0]);
-        if (rootSize) {
-          await page.addInitScript(
-            (size) =>
-              document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size)),
-            rootSize,
-          );
-        }
-        const walk: Walk = { page, look: mode, text: text.replace('%', ''), faults: [] };
-
+        const walk = await begin(page);
         await openHome(page);
         await checkEverySize(walk, 'home');
         for (const [screen, path, drawn] of [
@@ -348,7 +358,13 @@ for (const { mode, use } of MODES) {
         await checkEverySize(walk, 'picture');
         await visit(page, '/gallery-tab/videos', 'app-videos .video-tile');
         await checkEverySize(walk, 'videos');
+        expect(walk.faults).toEqual([]);
+      });
 
+      test("every screen and dialog of a delegate's keeps words whole, inside the screen, clear of the bars, with targets apart", async ({
+        page,
+      }) => {
+        const walk = await begin(page);
         await logIn(page);
         await settled(page);
         await checkEverySize(walk, 'home-member');
