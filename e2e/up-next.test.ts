@@ -129,6 +129,44 @@ test.describe('up next on home', () => {
     await expect(meeting(page)).toContainText('Briefing for New Delegates');
   });
 
+  test('the card’s code is fetched beside its request, not after the answer, and again after a failed fetch', async ({
+    page,
+  }) => {
+    // The build bundles what home fetches after its tiles, the card's code, as "later-<hash>.js".
+    const cardCode = /\/later-[\w-]+\.js$/;
+    let failedOnce = false;
+    await page.route(cardCode, (route) => {
+      if (failedOnce) return route.continue();
+      failedOnce = true;
+      return route.abort();
+    });
+    let answerMeetings = () => {};
+    const meetingsHeld = new Promise<void>((resolve) => (answerMeetings = resolve));
+    await page.route(
+      (url) => isPublicEvents(url.pathname),
+      async (route) => {
+        await meetingsHeld;
+        await route.continue();
+      },
+    );
+    const asked = page.waitForRequest(cardCode);
+    await homeAt(page, at(0, 12));
+    // The meetings not yet answered, the card's code has been asked for (and failed).
+    await asked;
+    const answered = page.waitForResponse((response) => isPublicEvents(new URL(response.url()).pathname));
+    answerMeetings();
+    await answered;
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    });
+    await expect(card(page).locator('section')).toHaveCount(0);
+
+    await page.locator('app-tabs ion-tab-button', { hasText: 'Contacts' }).click();
+    await expect(page).toHaveURL(/\/tabs\/contact$/);
+    await page.locator('app-tabs ion-tab-button', { hasText: 'Home' }).click();
+    await expect(meeting(page)).toContainText('Briefing for New Delegates');
+  });
+
   for (const { mode, use } of MODES) {
     for (const scheme of ['light', 'dark'] as const) {
       test.describe(`in the ${mode} look, ${scheme} scheme`, () => {

@@ -92,9 +92,9 @@ if (failures.length > 0) {
 
 /**
  * What the start and each screen fetch in Chromium, opened cold on the build in www/: `scripts`, every script
- * the start fetches before the home tiles are drawn (and until the page is idle, so a helper that Ionic's frame
- * loads when idle counts on every build rather than by a race); `screens`, for each screen's own address, the
- * screen it showed and its scripts. Requests to the content server fail at once: nothing leaves the machine,
+ * the start fetches before the home tiles are drawn; `late`, those home fetches after them until the page is
+ * idle (the helpers Ionic's frame loads when idle, home's up next card), which the merge sorts by whether every
+ * screen fetches them; `screens`, for each screen's own address, the screen it showed and its scripts. Requests to the content server fail at once: nothing leaves the machine,
  * and home draws without it. Undefined without Chromium.
  */
 async function scriptsInBrowser() {
@@ -118,7 +118,8 @@ async function scriptsInBrowser() {
     console.error(`build: FAILED: the home screen drew no tiles in Chromium: ${opened.error}`);
     process.exit(OVER_BUDGET);
   }
-  return { scripts: [...new Set([...opened.scripts, ...opened.startScripts])], screens: opened.screens };
+  const late = opened.startScripts.filter((file) => !opened.scripts.includes(file));
+  return { scripts: opened.scripts, late, screens: opened.screens };
 }
 
 /**
@@ -128,11 +129,13 @@ async function scriptsInBrowser() {
 async function mergeScripts() {
   const fetched = await scriptsInBrowser();
   if (!fetched) return;
-  const groups = chunkGroups({ start: fetched.scripts, screens: fetched.screens });
+  const groups = chunkGroups({ start: fetched.scripts, late: fetched.late, screens: fetched.screens, home: HOME_PATH });
   const { before, after } = await mergeChunks('www', groups).catch((error) =>
     fail(`the scripts could not be merged: ${error.message}`),
   );
-  console.log(`build: ${before} script files merged into ${after}: the start's in one, the screens' shared in one`);
+  console.log(
+    `build: ${before} script files merged into ${after}: the start's in one, what home fetches after its tiles in one, the screens' shared in one`,
+  );
 }
 
 /**

@@ -81,18 +81,24 @@ export async function openHome(
     }
     await page.goto(`${appUrl}${HOME_PATH}`, { waitUntil: 'commit', timeout });
     await page.waitForFunction(() => window.__tilesDrawnAt !== undefined, null, { timeout, polling: 50 });
-    const { drawnMs, drawnAt } = await page.evaluate(() => ({
-      drawnMs: window.__tilesDrawnAt,
-      drawnAt: performance.timeOrigin + window.__tilesDrawnAt,
-    }));
+    const drawnMs = await page.evaluate(() => window.__tilesDrawnAt);
     if (untilIdle) await page.waitForLoadState('networkidle', { timeout });
     // A request's start time is known once its answer is; those still under way finish first.
     await Promise.all(requested.map((request) => request.response().catch(() => null)));
+    // Each request's start on the page's own clock, the one the tiles were timed on: the network's timings come
+    // from the browser's, some milliseconds apart, as much as a request made just after the tiles may have.
+    const { timeOrigin, startedAt } = await page.evaluate(() => ({
+      timeOrigin: performance.timeOrigin,
+      startedAt: Object.fromEntries(
+        performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime]),
+      ),
+    }));
+    const startOf = (request) => startedAt[request.url()] ?? request.timing().startTime - timeOrigin;
     const own = requested.filter((request) => new URL(request.url()).origin === origin);
     const paths = (list) => [...new Set(list.map((request) => new URL(request.url()).pathname.replace(/^\//, '')))];
     return {
       drawnMs: Math.round(drawnMs),
-      scripts: paths(own.filter((request) => request.timing().startTime <= drawnAt)),
+      scripts: paths(own.filter((request) => startOf(request) <= drawnMs)),
       startScripts: untilIdle ? paths(own) : undefined,
     };
   } finally {

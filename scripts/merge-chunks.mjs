@@ -2,9 +2,13 @@
 // that share each piece, which leaves a hundred files and more, most of a few KiB. Where a browser fetches them over
 // HTTP/1.1 (six connections to a host, a round trip for each file on each) or a phone's web view serves each
 // from the package through its own handler, the number of files costs more than their bytes. The build measures
-// in Chromium which files the start and each screen fetch, then bundles the output again in three groups:
-//   - "start": everything the start fetches before the home tiles are drawn (no other screen's code);
-//   - "shared": what two or more screens fetch beyond the start (a screen opened first fetches some code of the
+// in Chromium which files the start and each screen fetch, then bundles the output again in four groups:
+//   - "start": everything the start fetches before the home tiles are drawn (no other screen's code), and the
+//     frame's own helpers that Ionic's app asks for when the page is first idle, just before or just after the
+//     tiles: the files home fetches after its tiles that every other screen fetches too;
+//   - "later": the rest of what home fetches after its tiles (the up next card and what it needs), in one file
+//     that is asked for beside the card's request;
+//   - "shared": what two or more screens fetch beyond those (a screen opened first fetches some code of the
 //     others', cached for them);
 //   - the rest as the bundler splits it: each screen's own code, and what loads only when used (dialogs,
 //     the PDF viewer).
@@ -18,21 +22,26 @@ const QUIET_LOGS = new Set(['CIRCULAR_DEPENDENCY', 'INEFFECTIVE_DYNAMIC_IMPORT']
 const ENTRY = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
 
 /**
- * The files each group takes, from what the browser fetched: `start`, the start's files; `screens`, for each
- * address, the screen it showed (`shownPath`) and its files. Addresses that show the same screen count once.
+ * The files each group takes, from what the browser fetched: `start`, the start's files before the home tiles
+ * were drawn; `late`, those home fetched after them until the page was idle; `screens`, for each address, the
+ * screen it showed (`shownPath`) and its files, `home` being the path of the home screen. Addresses that show the
+ * same screen count once.
  */
-export function chunkGroups({ start, screens }) {
-  const startFiles = new Set(start);
+export function chunkGroups({ start, late = [], screens, home }) {
+  const others = Object.values(screens).filter(({ shownPath }) => shownPath !== home);
+  const everywhere = (file) => others.length > 0 && others.every(({ scripts }) => scripts.includes(file));
+  const startFiles = new Set([...start, ...late.filter(everywhere)]);
+  const later = new Set(late.filter((file) => !startFiles.has(file)));
   const users = new Map();
   for (const { shownPath, scripts } of Object.values(screens)) {
     for (const file of scripts) {
-      if (startFiles.has(file)) continue;
+      if (startFiles.has(file) || later.has(file)) continue;
       if (!users.has(file)) users.set(file, new Set());
       users.get(file).add(shownPath);
     }
   }
   const shared = new Set([...users].filter(([, shown]) => shown.size >= 2).map(([file]) => file));
-  return { start: startFiles, shared };
+  return { start: startFiles, later, shared };
 }
 
 /** A chunk's file name: its group's name, or "chunk", and the hash of its content. */
@@ -75,7 +84,8 @@ export async function mergeChunks(dir, groups) {
       chunkFileNames: chunkFileName,
       codeSplitting: {
         groups: [
-          { name: 'start', test: inGroup(groups.start), priority: 2 },
+          { name: 'start', test: inGroup(groups.start), priority: 3 },
+          { name: 'later', test: inGroup(groups.later ?? new Set()), priority: 2 },
           { name: 'shared', test: inGroup(groups.shared), priority: 1 },
         ],
       },

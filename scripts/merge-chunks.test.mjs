@@ -101,6 +101,23 @@ describe('chunkGroups', () => {
     assert.deepEqual([...start], START);
     assert.deepEqual([...shared], ['chunk-COMMONAA.js', 'chunk-ALSOAAAA.js']);
   });
+
+  test('after the tiles: what every other screen fetches joins the start, the rest of home’s comes later', () => {
+    const helper = 'chunk-HELPERAA.js';
+    const card = 'chunk-CARDAAAA.js';
+    const withHelper = Object.fromEntries(
+      Object.entries(SCREENS).map(([path, screen]) => [path, { ...screen, scripts: [...screen.scripts, helper] }]),
+    );
+    const screens = {
+      ...withHelper,
+      '/home': { shownPath: '/home', scripts: [...START, helper, card, 'chunk-COMMONAA.js'] },
+    };
+    const groups = chunkGroups({ start: START, late: [helper, card, 'chunk-COMMONAA.js'], screens, home: '/home' });
+    assert.deepEqual([...groups.start], [...START, helper]);
+    // A piece the card needs stays with it, although another screen needs it too: both come in one file.
+    assert.deepEqual([...groups.later], [card, 'chunk-COMMONAA.js']);
+    assert.deepEqual([...groups.shared], ['chunk-ALSOAAAA.js']);
+  });
 });
 
 describe('mergeChunks', () => {

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Routes } from '@angular/router';
-import { afterFirstRender, loadersInTasks, whenShown } from './start-tasks';
+import { afterFirstRender, afterShownPaint, loadersInTasks, whenShown } from './start-tasks';
 
 /** Lets pending promise callbacks run, and nothing that waits for a later task. */
 async function pendingCallbacks(): Promise<void> {
@@ -93,5 +93,37 @@ describe('whenShown', () => {
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await waiting;
     expect(shown).toBe(true);
+  });
+});
+
+describe('afterShownPaint', () => {
+  /** Runs the frames one by one, the element turning visible at frame `shownAt` (never with null). */
+  async function framesUntilResolved(shownAt: number | null, frames?: number): Promise<number> {
+    const frameCallbacks: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback));
+    const element = document.createElement('p');
+    let frame = 0;
+    element.checkVisibility = () => shownAt !== null && frame >= shownAt;
+    let resolvedAt: number | null = null;
+    const waiting = afterShownPaint(element, frames).then(() => (resolvedAt = frame));
+    while (resolvedAt === null && frame < 400) {
+      frame++;
+      const due = frameCallbacks.splice(0);
+      due.forEach((callback) => callback(frame * 16));
+      // The task after the frame, where the work begins.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await pendingCallbacks();
+    }
+    await waiting;
+    vi.restoreAllMocks();
+    return resolvedAt ?? -1;
+  }
+
+  it.each([
+    ['visible at the first frame', 1, undefined, 1],
+    ['hidden for three frames, as a page waiting for its transition', 4, undefined, 4],
+    ['never visible: goes on after the frames it may look', null, 10, 10],
+  ])('%s', async (_case, shownAt, frames, resolvedAt) => {
+    expect(await framesUntilResolved(shownAt, frames)).toBe(resolvedAt);
   });
 });

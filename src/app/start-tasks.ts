@@ -21,6 +21,31 @@ export function afterFirstRender(): Signal<boolean> {
   return rendered.asReadonly();
 }
 
+/** How many frames `afterShownPaint` looks for its element before it goes on regardless: some three seconds. */
+const SHOWN_PAINT_FRAMES = 180;
+
+/**
+ * Resolves in a task once a frame has been painted with `element` visible: no ancestor of it hidden or fully
+ * transparent, as the pages of a starting app are for a frame or two. For work that must begin only once a
+ * screen is on show, not merely rendered. It looks at each frame, a few seconds at most, then goes on; a page in
+ * the background paints no frames, so it waits until the page is shown. A web view without `checkVisibility`
+ * counts the element visible.
+ */
+export function afterShownPaint(element: HTMLElement, frames = SHOWN_PAINT_FRAMES): Promise<void> {
+  const visible = () =>
+    typeof element.checkVisibility !== 'function' ||
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  return new Promise((resolve) => {
+    let left = frames;
+    const look = () => {
+      left--;
+      if (left <= 0 || visible()) setTimeout(resolve, 0);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 /**
  * Resolves once the page that holds `element` is shown: at once when no page around it is still waiting for its
  * transition, otherwise at the end of that transition (Ionic keeps an entering page invisible until then).

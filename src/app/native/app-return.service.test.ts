@@ -29,7 +29,7 @@ describe('AppReturnService in a browser', () => {
     const returns = TestBed.inject(AppReturnService);
     const seen: number[] = [];
     returns.returns.subscribe(() => seen.push(Date.now()));
-    // The browser's listener is set once the native check has been loaded.
+    // The browser's listener is set once the service has found it runs in no phone shell.
     await vi.dynamicImportSettled();
     await settle();
     return seen;

@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { onDevice } from './on-device';
 
 /** How long the app must have been away before the screen on top is loaded again. */
 export const AWAY_BEFORE_RELOAD_MS = 15 * 60_000;
@@ -36,8 +37,9 @@ export class AppReturnService implements OnDestroy {
   };
 
   private async listen(): Promise<void> {
-    const { Capacitor } = await import('@capacitor/core');
-    if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App')) {
+    // In a browser the page's visibility tells it all, and Capacitor's code is never fetched for it.
+    const { Capacitor } = onDevice() ? await import('@capacitor/core') : { Capacitor: null };
+    if (Capacitor?.isNativePlatform() && Capacitor.isPluginAvailable('App')) {
       const { App } = await import('@capacitor/app');
       const pause = await App.addListener('pause', this.left);
       const resume = await App.addListener('resume', this.back);

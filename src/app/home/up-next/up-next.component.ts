@@ -1,3 +1,4 @@
+import { NgComponentOutlet } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -6,45 +7,66 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  signal,
+  Type,
 } from '@angular/core';
-import { nextTask, whenShown } from '../../start-tasks';
-import { UpNextCardComponent } from './up-next-card.component';
+import { afterShownPaint, whenShown } from '../../start-tasks';
 import { UpNextService } from './up-next.service';
 
 /**
- * Home's place for the next meeting. Its load starts once home is on screen, in a task of its own, and the card's
- * code (the choice, the times, the directions) comes only with meetings to show: nothing of it stands between
- * app start-up and the tiles, and a failed load brings none of it.
+ * Home's place for the next meeting. Its load starts once home's tiles are painted, in a task of its own, and the card's
+ * code (the choice, the times, the directions) is fetched beside that first request rather than after its answer,
+ * so the card renders as soon as the meetings arrive: nothing of it stands between app start-up and the tiles.
  */
 @Component({
   selector: 'app-up-next',
   template: `
-    @defer (when loaded()) {
-      <app-up-next-card />
+    @if (card(); as card) {
+      <ng-container *ngComponentOutlet="card" />
     }
   `,
-  imports: [UpNextCardComponent],
+  imports: [NgComponentOutlet],
   providers: [UpNextService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpNextComponent {
   private readonly upNext = inject(UpNextService);
-  protected readonly loaded = computed(() => this.upNext.meetings().kind === 'loaded');
+  private readonly cardType = signal<Type<unknown> | null>(null);
+  /** The card, once both its code and meetings to show are here. */
+  protected readonly card = computed(() => (this.upNext.meetings().kind === 'loaded' ? this.cardType() : null));
+  private cardCode: Promise<void> | undefined;
 
   constructor() {
     const host: HTMLElement = inject(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
-    // With no card yet after a failed load, coming back to home asks again.
+    let started = false;
+    // With no card yet after a failed load, coming back to home asks again; never before the first load.
     const again = () => {
+      if (!started) return;
+      this.fetchCard();
       if (this.upNext.meetings().kind === 'failed') void this.upNext.load();
     };
     afterNextRender(() => {
       const page = host.closest('.ion-page');
       page?.addEventListener('ionViewWillEnter', again);
       destroyRef.onDestroy(() => page?.removeEventListener('ionViewWillEnter', again));
-      void nextTask()
-        .then(() => whenShown(host))
-        .then(() => this.upNext.start());
+      void whenShown(host)
+        .then(() => afterShownPaint(host))
+        .then(() => {
+          started = true;
+          this.fetchCard();
+          return this.upNext.start();
+        });
     });
+  }
+
+  /** The card's code, asked for once; a failed fetch is asked for again when home is next shown. */
+  private fetchCard(): void {
+    this.cardCode ??= import('./up-next-card.component').then(
+      ({ UpNextCardComponent }) => this.cardType.set(UpNextCardComponent),
+      () => {
+        this.cardCode = undefined;
+      },
+    );
   }
 }
