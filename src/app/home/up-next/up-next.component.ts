@@ -14,9 +14,10 @@ import { afterShownPaint, whenShown } from '../../start-tasks';
 import { UpNextService } from './up-next.service';
 
 /**
- * Home's place for the next meeting. Its load starts once home's tiles are painted, in a task of its own, and the card's
- * code (the choice, the times, the directions) is fetched beside that first request rather than after its answer,
- * so the card renders as soon as the meetings arrive: nothing of it stands between app start-up and the tiles.
+ * Home's place for the next meeting. Its load starts once home's tiles are painted, in a task of its own, and the
+ * card's code (the choice, the times, the directions) is fetched beside that first request rather than after its
+ * answer, so the card renders as soon as the meetings arrive: nothing of it stands between app start-up and the
+ * tiles.
  */
 @Component({
   selector: 'app-up-next',
@@ -40,7 +41,7 @@ export class UpNextComponent {
     const host: HTMLElement = inject(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
     let started = false;
-    // With no card yet after a failed load, coming back to home asks again; never before the first load.
+    // Coming back to home asks again for what failed, the card's code or meetings to show; never before the first load.
     const again = () => {
       if (!started) return;
       this.fetchCard();
