@@ -93,7 +93,7 @@ if (failures.length > 0) {
 /**
  * What the start and each screen fetch in Chromium, opened cold on the build in www/: `scripts`, every script
  * the start fetches before the home tiles are drawn; `late`, those home fetches after them until the page is
- * idle (the helpers Ionic's frame loads when idle, home's up next card), which the merge sorts by whether every
+ * idle (the helpers `ion-app` loads when idle, home's up next card), which the merge sorts by whether every
  * screen fetches them; `screens`, for each screen's own address, the screen it showed and its scripts. Requests
  * to the content server fail at once: nothing leaves the machine, and home draws without it. Undefined without
  * Chromium.

@@ -4,8 +4,8 @@
 // from the package through its own handler, the number of files costs more than their bytes. The build measures
 // in Chromium which files the start and each screen fetch, then bundles the output again in four groups:
 //   - "start": everything the start fetches before the home tiles are drawn (no other screen's code), and the
-//     frame's own helpers that Ionic's app asks for when the page is first idle, just before or just after the
-//     tiles: the files home fetches after its tiles that every other screen fetches too;
+//     helpers Ionic's `ion-app` asks for when the page is first idle, just before or just after the tiles: the
+//     files home fetches after its tiles that every other screen fetches too;
 //   - "later": the rest of what home fetches after its tiles (the up next card and what it needs), in one file
 //     that is asked for beside the card's request;
 //   - "shared": what two or more screens fetch beyond those (a screen opened first fetches some code of the
@@ -85,7 +85,7 @@ export async function mergeChunks(dir, groups) {
       codeSplitting: {
         groups: [
           { name: 'start', test: inGroup(groups.start), priority: 3 },
-          { name: 'later', test: inGroup(groups.later ?? new Set()), priority: 2 },
+          { name: 'later', test: inGroup(groups.later), priority: 2 },
           { name: 'shared', test: inGroup(groups.shared), priority: 1 },
         ],
       },
