@@ -97,26 +97,25 @@ describe('whenShown', () => {
 });
 
 describe('afterShownPaint', () => {
-  /** Runs the frames one by one, the element turning visible at frame `shownAt` (never with null). */
-  async function framesUntilResolved(shownAt: number | null, frames?: number): Promise<number> {
-    const frameCallbacks: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** Runs the frames one by one on the fake clock, the element turning visible at frame `shownAt` (never with null). */
+  async function frameResolvedIn(shownAt: number | null, frames?: number): Promise<number | null> {
     const element = document.createElement('p');
     let frame = 0;
     element.checkVisibility = () => shownAt !== null && frame >= shownAt;
     let resolvedAt: number | null = null;
-    const waiting = afterShownPaint(element, frames).then(() => (resolvedAt = frame));
+    void afterShownPaint(element, frames).then(() => (resolvedAt = frame));
     while (resolvedAt === null && frame < 400) {
       frame++;
-      const due = frameCallbacks.splice(0);
-      due.forEach((callback) => callback(frame * 16));
-      // The task after the frame, where the work begins.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The frame's callbacks, then the task after it, where the work begins: the fake clock puts a timer of
+      // 0 ms set from within a frame's callback 1 ms on.
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
       await pendingCallbacks();
     }
-    await waiting;
-    vi.restoreAllMocks();
-    return resolvedAt ?? -1;
+    return resolvedAt;
   }
 
   it.each([
@@ -124,6 +123,6 @@ describe('afterShownPaint', () => {
     ['hidden for three frames, as a page waiting for its transition', 4, undefined, 4],
     ['never visible: goes on after the frames it may look', null, 10, 10],
   ])('%s', async (_case, shownAt, frames, resolvedAt) => {
-    expect(await framesUntilResolved(shownAt, frames)).toBe(resolvedAt);
+    expect(await frameResolvedIn(shownAt, frames)).toBe(resolvedAt);
   });
 });
